@@ -1,0 +1,1 @@
+console.log("devhost server: not built yet");

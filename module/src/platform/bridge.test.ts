@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BridgeCallError, ModuleBridge } from "./bridge";
+import { Logger, memorySink } from "./logger";
+
+function setup() {
+  const sent: Record<string, unknown>[] = [];
+  const logger = new Logger(false);
+  const log = memorySink();
+  logger.addSink(log.sink);
+  const bridge = new ModuleBridge({ send: (text) => sent.push(JSON.parse(text)) }, logger);
+  return { bridge, sent, log };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("ModuleBridge", () => {
+  beforeEach(() => vi.useRealTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("answers a call with the handler's result, its failure, or notImplemented", async () => {
+    const { bridge, sent } = setup();
+    bridge.setMethodCallHandler("Echo", (method, args) => ({ method, args }));
+    bridge.setMethodCallHandler("Broken", () => {
+      throw new Error("bad input");
+    });
+    bridge.receive(JSON.stringify({ type: "call", id: "h-1", channel: "Echo", method: "x", args: "a" }));
+    bridge.receive(JSON.stringify({ type: "call", id: "h-2", channel: "Broken", method: "x", args: null }));
+    bridge.receive(JSON.stringify({ type: "call", id: "h-3", channel: "Nobody", method: "x", args: null }));
+    await flush();
+    sent.sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    expect(sent).toEqual([
+      { type: "reply", id: "h-1", result: { method: "x", args: "a" } },
+      { type: "reply", id: "h-2", error: { code: "error", message: "bad input" } },
+      { type: "reply", id: "h-3", error: { code: "notImplemented", message: "No handler for Nobody" } },
+    ]);
+  });
+
+  it.each([
+    ["not text", 42],
+    ["not JSON", "{nope"],
+    ["not an object", "[1,2]"],
+    ["no id", JSON.stringify({ type: "call", channel: "Echo", method: "x" })],
+    ["unknown type", JSON.stringify({ type: "shout", id: "h-9" })],
+    ["call without channel", JSON.stringify({ type: "call", id: "h-9", method: "x" })],
+    ["reply to nothing", JSON.stringify({ type: "reply", id: "m-99", result: 1 })],
+    ["huge", `"${"x".repeat(4 * 1024 * 1024 + 1)}"`],
+  ])("drops a message that is %s with a log line", async (_, text) => {
+    const { bridge, sent, log } = setup();
+    bridge.setMethodCallHandler("Echo", () => "ok");
+    expect(() => bridge.receive(text)).not.toThrow();
+    await flush();
+    expect(sent).toEqual([]);
+    expect(log.records.at(-1)?.text).toMatch(/^Host Bridge - /);
+  });
+
+  it("resolves a module call with the host's reply and rejects with its error", async () => {
+    const { bridge, sent } = setup();
+    const ok = bridge.invokeMethod("GetUserChanel/getUser", "getUser", {});
+    const failed = bridge.invokeMethod("GetUserChanel/getUser", "getUser", {});
+    expect(sent.map((m) => m.id)).toEqual(["m-1", "m-2"]);
+    bridge.receive(JSON.stringify({ type: "reply", id: "m-1", result: "token-1" }));
+    bridge.receive(
+      JSON.stringify({ type: "reply", id: "m-2", error: { code: "noUser", message: "Nobody is logged in" } }),
+    );
+    await expect(ok).resolves.toBe("token-1");
+    await expect(failed).rejects.toMatchObject({ code: "noUser", message: "Nobody is logged in" });
+  });
+
+  it("fails a call that gets no reply after the caller's time-out", async () => {
+    vi.useFakeTimers();
+    const { bridge } = setup();
+    const call = bridge.invokeMethod("GetUserChanel/getUser", "getUser", {}, { timeoutMs: 500 });
+    vi.advanceTimersByTime(500);
+    await expect(call).rejects.toBeInstanceOf(BridgeCallError);
+    await expect(call).rejects.toMatchObject({ code: "timeout" });
+  });
+});

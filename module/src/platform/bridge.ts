@@ -1,0 +1,182 @@
+/**
+ * The module's side of the host bridge. Messages are JSON texts:
+ *   call  {"type":"call","id":"m-7","channel":"…","method":"…","args":<JSON>}
+ *   reply {"type":"reply","id":"m-7","result":<JSON>}
+ *         {"type":"reply","id":"m-7","error":{"code":"…","message":"…","details":<JSON>}}
+ * Every call gets exactly one reply. Incoming text is parsed once, here; anything
+ * malformed is logged and dropped, never thrown.
+ */
+import type { Logger } from "./logger";
+
+export interface BridgeErrorBody {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+/** The host answered a module call with an error, or did not answer in time. */
+export class BridgeCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = "BridgeCallError";
+  }
+}
+
+export type MethodHandler = (method: string, args: unknown) => unknown;
+
+/** Carries texts from the module to the host. */
+export interface BridgeTransport {
+  send(text: string): void;
+}
+
+export interface InvokeOptions {
+  /** How long to wait for the host's reply; default `ModuleBridge.defaultTimeoutMs`. */
+  timeoutMs?: number;
+}
+
+/** Incoming texts larger than this are dropped unread. */
+export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ModuleBridge {
+  static defaultTimeoutMs = 30_000;
+
+  private readonly handlers = new Map<string, MethodHandler>();
+  private readonly pending = new Map<string, Pending>();
+  private nextId = 1;
+
+  constructor(
+    private readonly transport: BridgeTransport,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Installs (or with undefined removes) the handler of a host-to-module channel. */
+  setMethodCallHandler(channel: string, handler: MethodHandler | undefined): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  /** Calls the host; resolves with its result, rejects with `BridgeCallError`. */
+  invokeMethod<T = unknown>(
+    channel: string,
+    method: string,
+    args: unknown = {},
+    options: InvokeOptions = {},
+  ) {
+    const id = `m-${this.nextId++}`;
+    const timeoutMs = options.timeoutMs ?? ModuleBridge.defaultTimeoutMs;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new BridgeCallError("timeout", `No reply to ${channel}/${method} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
+      try {
+        this.transport.send(JSON.stringify({ type: "call", id, channel, method, args }));
+      } catch (error) {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(new BridgeCallError("unavailable", `No host to call: ${errorText(error)}`));
+      }
+    });
+  }
+
+  /** Entry point for texts from the host (`window.moduleBridge.receive`). */
+  receive(text: unknown): void {
+    if (typeof text !== "string") {
+      this.logger.warning(`Host Bridge - Dropped a message that is not text (${typeof text})`);
+      return;
+    }
+    if (text.length > MAX_MESSAGE_CHARS) {
+      this.logger.warning(`Host Bridge - Dropped a message of ${text.length} characters`);
+      return;
+    }
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      this.logger.warning("Host Bridge - Dropped a message that is not JSON");
+      return;
+    }
+    if (!isObject(envelope) || typeof envelope.id !== "string" || envelope.id === "") {
+      this.logger.warning("Host Bridge - Dropped a message without an id");
+      return;
+    }
+    if (envelope.type === "call") this.handleCall(envelope.id, envelope);
+    else if (envelope.type === "reply") this.handleReply(envelope.id, envelope);
+    else this.logger.warning(`Host Bridge - Dropped a message of unknown type ${String(envelope.type)}`);
+  }
+
+  private async handleCall(id: string, envelope: Record<string, unknown>): Promise<void> {
+    const { channel, method } = envelope;
+    if (typeof channel !== "string" || typeof method !== "string") {
+      this.logger.warning(`Host Bridge - Dropped call ${id} without channel or method`);
+      return;
+    }
+    const handler = this.handlers.get(channel);
+    if (!handler) {
+      this.logger.warning(`Host Bridge - No handler for ${channel}`);
+      this.reply(id, { error: { code: "notImplemented", message: `No handler for ${channel}` } });
+      return;
+    }
+    try {
+      const result = await handler(method, envelope.args);
+      this.reply(id, { result: result ?? null });
+    } catch (error) {
+      this.logger.error(`Host Bridge - ${channel}/${method} failed: ${errorText(error)}`);
+      this.reply(id, { error: { code: "error", message: errorText(error) } });
+    }
+  }
+
+  private handleReply(id: string, envelope: Record<string, unknown>): void {
+    const pending = this.pending.get(id);
+    if (!pending) {
+      this.logger.warning(`Host Bridge - Dropped a reply to unknown call ${id}`);
+      return;
+    }
+    this.pending.delete(id);
+    clearTimeout(pending.timer);
+    const error = envelope.error;
+    if (error === undefined) {
+      pending.resolve(envelope.result ?? null);
+      return;
+    }
+    const body = isObject(error) ? error : {};
+    pending.reject(
+      new BridgeCallError(
+        typeof body.code === "string" ? body.code : "error",
+        typeof body.message === "string" ? body.message : "The host answered with an error",
+        body.details,
+      ),
+    );
+  }
+
+  private reply(id: string, payload: { result: unknown } | { error: BridgeErrorBody }): void {
+    try {
+      this.transport.send(JSON.stringify({ type: "reply", id, ...payload }));
+    } catch (error) {
+      this.logger.error(`Host Bridge - Could not reply to ${id}: ${errorText(error)}`);
+    }
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_QA_BASE_URL?: string;
+  readonly VITE_PROD_BASE_URL?: string;
+  readonly VITE_SUPPORT_URL?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_HOST_ORIGINS?: string;
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from "vitest/config";
+
+// One runner for the module's unit and component tests and the back end's tests.
+// Browser tests live in e2e/ and run after the build, with their own config.
+export default defineConfig({
+  test: {
+    passWithNoTests: true,
+    projects: [
+      {
+        extends: "./module/vite.config.ts",
+        test: {
+          name: "module",
+          root: "./module",
+          environment: "happy-dom",
+          include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+          setupFiles: ["./test/setup.ts"],
+        },
+      },
+      {
+        test: {
+          name: "backend",
+          root: "./backend",
+          environment: "node",
+          include: ["test/**/*.test.ts"],
+        },
+      },
+    ],
+  },
+});
