@@ -59,3 +59,18 @@ export function memorySink(): { sink: LogSink; records: LogRecord[]; texts: () =
   const records: LogRecord[] = [];
   return { sink: (record) => records.push(record), records, texts: () => records.map((r) => r.text) };
 }
+
+let fallback: Logger | undefined;
+
+/** The logger of the registry, or a shared one before start-up has registered it. */
+export function registeredLogger(): Logger {
+  // Imported lazily to keep this module free of a cycle with the registry.
+  return registryLookup?.() ?? (fallback ??= new Logger());
+}
+
+let registryLookup: (() => Logger | undefined) | undefined;
+
+/** Start-up tells the logger how to find the registered instance. */
+export function useRegisteredLogger(lookup: () => Logger | undefined): void {
+  registryLookup = lookup;
+}
