@@ -24,6 +24,14 @@ export default defineConfig({
           include: ["test/**/*.test.ts"],
         },
       },
+      {
+        test: {
+          name: "devhost",
+          root: "./devhost",
+          environment: "node",
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+        },
+      },
     ],
   },
 });
