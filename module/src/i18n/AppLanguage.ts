@@ -1,7 +1,7 @@
 import { AppConstants } from "../app/AppConstants";
 import { getKeyValueStore, type KeyValueStore } from "../platform/keyValueStore";
 import { Logger } from "../platform/logger";
-import { currentLocale, languageTag, setCurrentLocale } from "./locale";
+import { canonicalLanguage, canonicalRegion, currentLocale, languageTag, setCurrentLocale } from "./locale";
 
 /** The current language and its persisted form ("language" and "country" entries). */
 export class AppLanguage {
@@ -39,19 +39,36 @@ export class AppLanguage {
     const { lang, country, tag } = AppLanguage.hostLocale(language);
     if (currentLocale.value && tag === this.currentLanguage) return false;
     const store = await this._sp;
+    const previous = await store.getString(AppConstants.SP_LANGUAGE);
     await store.setString(AppConstants.SP_LANGUAGE, lang);
-    await store.setString(AppConstants.SP_COUNTRY, country);
+    try {
+      await store.setString(AppConstants.SP_COUNTRY, country);
+    } catch (error) {
+      // Never leave a new language paired with the old country for the next start.
+      await restore(store, AppConstants.SP_LANGUAGE, previous).catch(() => undefined);
+      throw error;
+    }
     setCurrentLocale(lang, country);
     this._logger.info(`App Language - Switched to ${this.currentLanguage}`);
     return true;
   }
 
-  /** Language, country and tag that the host language rule gives for a host's language text. */
+  /**
+   * Language, country and tag that the host language rule gives for a host's language
+   * text. The tag is in canonical form ("iw" gives "he"), as the current locale is, so the
+   * comparison and the dictionary's table key agree with it. Fails on an empty language.
+   */
   static hostLocale(language: string): { lang: string; country: string; tag: string } {
     const pieces = language.split("-");
     const lang = pieces[0]!;
+    if (lang.trim() === "") throw new Error(`Not a language tag: "${language.slice(0, 40)}"`);
     const second = pieces[1]?.toUpperCase();
     const country = pieces.length < 2 || second === "EN" ? "" : second!;
-    return { lang, country, tag: country === "" ? lang : `${lang}-${country}` };
+    const tag = languageTag({ languageCode: canonicalLanguage(lang), countryCode: canonicalRegion(country) });
+    return { lang, country, tag };
   }
+}
+
+function restore(store: KeyValueStore, key: string, value: string | undefined): Promise<void> {
+  return value === undefined ? store.remove(key) : store.setString(key, value);
 }

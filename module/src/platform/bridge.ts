@@ -137,7 +137,9 @@ export class ModuleBridge {
       this.reply(id, { result: result ?? null });
     } catch (error) {
       this.logger.error(`Host Bridge - ${channel}/${method} failed: ${errorText(error)}`);
-      this.reply(id, { error: { code: "error", message: errorText(error) } });
+      // A handler may pick the code (e.g. "notImplemented" for a method it does not know).
+      const code = error instanceof BridgeCallError ? error.code : "error";
+      this.reply(id, { error: { code, message: errorText(error) } });
     }
   }
 

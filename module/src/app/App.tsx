@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
+import { reloadTranslations } from "../i18n/AppTranslations";
+import { currentLocale, languageTag } from "../i18n/locale";
+import { isJsonObject } from "../models/json";
+import { BridgeCallError, type ModuleBridge } from "../platform/bridge";
+import { DialogLayer } from "../platform/dialogLayer";
+import { getBridge, PLATFORM_CHANNEL } from "../platform/moduleHost";
+import { getRouter } from "../platform/router";
+import { RoutedPage } from "./AppRouting";
+import { systemBack } from "./systemBack";
+
+export const MAX_ROUTE_CHARS = 2_000;
+
+/** The route of a host's "pushRoute" {route}: a text that starts with "/", at most 2,000 characters. */
+export function readPushedRoute(args: unknown): string {
+  const route = isJsonObject(args) ? args.route : undefined;
+  if (typeof route !== "string" || !route.startsWith("/")) {
+    throw new TypeError('"route" must be a text that starts with "/"');
+  }
+  if (route.length > MAX_ROUTE_CHARS)
+    throw new RangeError(`"route" is longer than ${MAX_ROUTE_CHARS} characters`);
+  return route;
+}
+
+/** The host's side of the `Platform` channel: opening a route and the system back action. */
+export function installPlatformHandlers(bridge: ModuleBridge = getBridge()): void {
+  bridge.setMethodCallHandler(PLATFORM_CHANNEL, (method, args) => {
+    switch (method) {
+      case "pushRoute":
+        getRouter().push(readPushedRoute(args));
+        return null;
+      case "popRoute":
+        systemBack();
+        return null;
+      default:
+        throw new BridgeCallError(
+          "notImplemented",
+          `${PLATFORM_CHANNEL} has no method ${method.slice(0, 60)}`,
+        );
+    }
+  });
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+  event.preventDefault();
+  systemBack();
+}
+
+/** The root of the screen tree: the routed page with the dialogs above it. */
+export interface AppProps {
+  title: string;
+}
+
+export function App({ title }: AppProps) {
+  const locale = currentLocale.value;
+  const tag = locale ? languageTag(locale) : "en";
+  // Every build refreshes the translation table before the page below is drawn.
+  useMemo(() => reloadTranslations(), [tag]);
+  // In the commit, so the host's routes and back actions have a receiver before "ready".
+  useLayoutEffect(() => installPlatformHandlers(), []);
+  useLayoutEffect(() => {
+    document.title = title;
+    document.documentElement.lang = tag;
+    document.documentElement.dir = "ltr";
+  }, [title, tag]);
+  useEffect(() => {
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+  return (
+    <div class="app-root" dir="ltr" lang={tag}>
+      <RoutedPage />
+      <DialogLayer />
+    </div>
+  );
+}

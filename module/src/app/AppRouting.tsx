@@ -1,0 +1,203 @@
+/**
+ * The module's page table and the page body that runs a page's guards. Feature screens
+ * load lazily, one chunk per feature route, so the configuration route stays small.
+ */
+import { type ComponentType, Fragment, type VNode } from "preact";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { reloadTranslations } from "../i18n/AppTranslations";
+import { ConfigurationModule } from "../modules/generic/ConfigurationModule";
+import { ProgressRing } from "../modules/generic/LoadingIndicator";
+import { TransparentPage } from "../modules/generic/TransparentPage";
+import { errorText } from "../platform/bridge";
+import { registeredLogger } from "../platform/logger";
+import { getRouter, matchRoute, type RouteParams } from "../platform/router";
+import { ErrorPageWidget } from "../ui/ErrorPageWidget";
+import { ModuleRoutes } from "./ModuleRoutes";
+
+/** A screen receives its route parameters (texts, unparsed) and the route's fixed props as props. */
+// biome-ignore lint/suspicious/noExplicitAny: each screen names its own props; they come from the path
+export type ScreenComponent = ComponentType<any>;
+
+/** Where a page's screen comes from: at hand, or loaded at the first visit and kept. */
+export interface ScreenSource {
+  readonly component: ScreenComponent | undefined;
+  load(): Promise<ScreenComponent>;
+}
+
+/** A page's guards, started anew each time the page is built. */
+export type GuardFactory = () => Promise<boolean>[];
+
+export interface RouteEntry {
+  readonly path: string;
+  readonly screen: ScreenSource;
+  /** Props that the route fixes beside its parameters, e.g. a form's mode. */
+  readonly props?: Readonly<Record<string, string>>;
+  /** The page's guards; "direct" builds the screen at once, without `_createPage`. */
+  readonly guards: GuardFactory | "direct";
+}
+
+export function eagerScreen(component: ScreenComponent): ScreenSource {
+  return { component, load: async () => component };
+}
+
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ScreenComponent): ScreenSource {
+  let component: ScreenComponent | undefined;
+  return {
+    get component() {
+      return component;
+    },
+    async load() {
+      component ??= pick(await load());
+      return component;
+    },
+  };
+}
+
+const guarded: GuardFactory = () => [AppRouting.dependencyGuard()];
+const noGuards: GuardFactory = () => [];
+
+let pages: readonly RouteEntry[] | undefined;
+
+export const AppRouting = {
+  errorPage: "/404",
+  configPage: "/configuration",
+
+  /** The page list, in order; the first entry whose path matches wins. */
+  get pages(): readonly RouteEntry[] {
+    // Built at first use: the screens' modules import the shell back.
+    pages ??= [
+      { path: ModuleRoutes.defaultBootstrap, screen: eagerScreen(ConfigurationModule), guards: guarded },
+      { path: ModuleRoutes.exitRoute, screen: eagerScreen(TransparentPage), guards: "direct" },
+      // Point of sale.
+      // { path: ModuleRoutes.pos, screen: lazyScreen(() => import("../modules/pos/ui/InitialScreenModule"), (m) => m.InitialScreenModule), guards: guarded },
+      // { path: ModuleRoutes.category, screen: lazyScreen(() => import("../modules/pos/ui/CategoryModule"), (m) => m.CategoryModule), guards: guarded },
+      // { path: ModuleRoutes.subCategories, screen: lazyScreen(() => import("../modules/pos/ui/CategoryModule"), (m) => m.CategoryModule), guards: guarded },
+      // { path: ModuleRoutes.product, screen: lazyScreen(() => import("../modules/pos/ui/Products"), (m) => m.Products), guards: guarded },
+      // { path: ModuleRoutes.orders, screen: lazyScreen(() => import("../modules/pos/ui/OrdersPage"), (m) => m.OrdersPage), guards: guarded },
+      // { path: ModuleRoutes.registration, screen: lazyScreen(() => import("../modules/pos/ui/RegistrationFormPos"), (m) => m.RegistrationFormPos), guards: guarded },
+      // Room controls (a later issue): ModuleRoutes.domotic → BaseScreen.
+      // Membership (a later issue): corselsResgistration, corselsEdit and corselsResetPass →
+      // CorselsRegistration with props { mode: "regist" | "edit" | "resetPass" }; corselsProfile → CorselsProfile.
+      { path: AppRouting.errorPage, screen: eagerScreen(ErrorPageWidget), guards: noGuards },
+      { path: AppRouting.configPage, screen: eagerScreen(ConfigurationModule), guards: guarded },
+    ];
+    return pages;
+  },
+
+  /** The page of a path and its parameters; undefined when no route matches. */
+  find(path: string): { entry: RouteEntry; params: RouteParams } | undefined {
+    for (const entry of AppRouting.pages) {
+      const params = matchRoute(entry.path, path);
+      if (params) return { entry, params };
+    }
+    return undefined;
+  },
+
+  /** Reloads the translation table before the page is drawn; never refuses. */
+  async dependencyGuard(): Promise<boolean> {
+    reloadTranslations();
+    return true;
+  },
+
+  /** A page body that shows `screen` once every guard has yielded true, else leads to "/404". */
+  _createPage(screen: ScreenSource, guards: GuardFactory, props: Record<string, string>): VNode {
+    return <GuardedPage screen={screen} guards={guards} screenProps={props} />;
+  },
+};
+
+type PageOutcome = { kind: "show"; Screen: ScreenComponent } | { kind: "refused" };
+
+async function settlePage(screen: ScreenSource, guards: Promise<boolean>[]): Promise<PageOutcome> {
+  const logger = registeredLogger();
+  let results: boolean[];
+  try {
+    results = await Promise.all(guards);
+  } catch (error) {
+    logger.error("App Routing - Routing has failed due to guard");
+    logger.error("App Routing - Snapshot Error true");
+    logger.error(`App Routing - ${errorText(error)}`);
+    return { kind: "refused" };
+  }
+  if (results.includes(false)) {
+    logger.error("App Routing - Routing has failed due to guard");
+    logger.error("App Routing - Snapshot Error false");
+    return { kind: "refused" };
+  }
+  try {
+    return { kind: "show", Screen: await screen.load() };
+  } catch (error) {
+    logger.error(`App Routing - The screen could not be loaded: ${errorText(error)}`);
+    return { kind: "refused" };
+  }
+}
+
+/** Starts the guards; a guard that throws at once counts as one that failed. */
+function startGuards(guards: GuardFactory): Promise<boolean>[] {
+  try {
+    return guards();
+  } catch (error) {
+    return [Promise.reject(error)];
+  }
+}
+
+interface GuardedPageProps {
+  screen: ScreenSource;
+  guards: GuardFactory;
+  screenProps: Record<string, string>;
+}
+
+function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
+  const [start] = useState(() => {
+    const started = startGuards(guards);
+    // A page without guards whose screen is at hand shows at once, with no ring.
+    if (started.length === 0 && screen.component) {
+      return { outcome: { kind: "show", Screen: screen.component } as PageOutcome, pending: undefined };
+    }
+    return { outcome: undefined, pending: settlePage(screen, started) };
+  });
+  const [outcome, setOutcome] = useState<PageOutcome | undefined>(start.outcome);
+  useLayoutEffect(() => {
+    let live = true;
+    start.pending?.then((settled) => live && setOutcome(settled));
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  useEffect(() => {
+    // After the frame with the ring has been drawn.
+    if (outcome?.kind === "refused") getRouter().replace(AppRouting.errorPage);
+  }, [outcome]);
+
+  if (outcome?.kind === "show") return <outcome.Screen {...screenProps} />;
+  return (
+    <div
+      class={outcome ? "page-progress" : "page-progress page-progress--centred"}
+      role="status"
+      aria-busy="true"
+    >
+      <ProgressRing strokeWidth={4} />
+    </div>
+  );
+}
+
+/** The page of the current route; a path that matches no route is replaced by "/404". */
+export function RoutedPage() {
+  const router = getRouter();
+  const path = router.path.value;
+  const found = AppRouting.find(path);
+  const matched = found !== undefined;
+  useLayoutEffect(() => {
+    if (matched) return;
+    registeredLogger().warning(`App Routing - No page for ${path.slice(0, 200)}`);
+    router.replace(AppRouting.errorPage);
+  }, [matched, path, router]);
+  if (!found) return null;
+  const { entry, params } = found;
+  const props = { ...params, ...entry.props };
+  if (entry.guards === "direct") {
+    const Screen = entry.screen.component;
+    return Screen ? <Screen key={path} {...props} /> : null;
+  }
+  // Keyed by path: another outlet or category builds the page, and runs its guards, anew.
+  return <Fragment key={path}>{AppRouting._createPage(entry.screen, entry.guards, props)}</Fragment>;
+}

@@ -1,0 +1,171 @@
+import { Component } from "preact";
+import { AppConfig } from "../../app/AppConfig";
+import { ResourceDefinition } from "../../app/ResourceDefinition";
+import { AppLanguage } from "../../i18n/AppLanguage";
+import { AppConfigurationDTO } from "../../models/api/AppConfigurationDTO";
+import { ConfigurationResponse } from "../../models/api/ConfigurationResponse";
+import { TenantStorage } from "../../models/storage/TenantStorage";
+import { errorText, type MethodHandler } from "../../platform/bridge";
+import { getKeyValueStore, type KeyValueStore } from "../../platform/keyValueStore";
+import { type Logger, registeredLogger } from "../../platform/logger";
+import { getBridge, hostPlatform } from "../../platform/moduleHost";
+import { observable } from "../../platform/observable";
+import { registry } from "../../platform/registry";
+import { getRouter } from "../../platform/router";
+import { settings } from "../../platform/settings";
+import { LoadingIndicator } from "./LoadingIndicator";
+
+export const CONFIG_CHANNEL = "AppConfigChannel/config";
+export const LANGUAGE_CHANNEL = "ChangeLang/newLang";
+export const MEMBERSHIP_CHANNEL = "Corsels/membership";
+
+/** The longest "Recived " line; a full dictionary would flood the console. */
+const MAX_LOGGED_CHARS = 2_000;
+
+/** Decodes the JSON text a host message carries; the failure never quotes the text. */
+export function parseHostText(args: unknown, what: string): unknown {
+  if (typeof args !== "string") throw new TypeError(`The ${what} must be a JSON text, not ${kindOf(args)}`);
+  try {
+    return JSON.parse(args);
+  } catch {
+    throw new SyntaxError(`The ${what} is not JSON`);
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  return Array.isArray(value) ? "an array" : typeof value;
+}
+
+/** The decoded message for the log: "token" left out, "accessToken" masked, at any depth. */
+export function redactForLog(json: unknown): string {
+  const text =
+    JSON.stringify(json, (key, value: unknown) => {
+      if (key === "token") return undefined;
+      if (key === "accessToken") return "***";
+      return value;
+    }) ?? "null";
+  return text.length > MAX_LOGGED_CHARS
+    ? `${text.slice(0, MAX_LOGGED_CHARS)}… (${text.length} characters)`
+    : text;
+}
+
+/** A host message read as a configuration record that names a language; nothing written yet. */
+function readLanguageMessage(json: unknown, what: string): { record: AppConfigurationDTO; tag: string } {
+  const record = AppConfigurationDTO.fromJson(json);
+  if (!record) throw new TypeError(`The ${what} is empty`);
+  if (record.language === undefined) throw new TypeError(`The ${what} has no "language"`);
+  return { record, tag: AppLanguage.hostLocale(record.language).tag };
+}
+
+/** The dictionary of the host's language as the tenant configuration, when there is one. */
+function translationsFor(tag: string, translations: Record<string, string> | undefined) {
+  if (!translations || Object.keys(translations).length === 0) return undefined;
+  return observable(new ConfigurationResponse({ [tag]: translations }));
+}
+
+/**
+ * The configuration route: installs the host's configuration, language and membership
+ * handlers, then tells the host it is ready. It shows only the loading page.
+ */
+export class ConfigurationModule extends Component {
+  private readonly _appLanguage = new AppLanguage();
+  private readonly _logger: Logger = registeredLogger();
+  /** Requested once and shared by both handlers. */
+  private readonly _sp: Promise<KeyValueStore> = getKeyValueStore();
+  private _dataConfig: Promise<void> | undefined;
+
+  override componentDidMount(): void {
+    const route = getRouter().path.value;
+    this._dataConfig = this._getDataConfigFromAndroid();
+    const language = this._changeLang();
+    this._membershipActions();
+    Promise.all([this._dataConfig, language]).then(
+      () => hostPlatform.ready(route),
+      (error: unknown) => this._logger.error(`Configuration - Handlers not installed: ${errorText(error)}`),
+    );
+  }
+
+  override render() {
+    return <LoadingIndicator />;
+  }
+
+  async _getDataConfigFromAndroid(): Promise<void> {
+    await this._storeReady();
+    const storage = registry.find(TenantStorage);
+    this._install(CONFIG_CHANNEL, (_method, args) => this._applyConfiguration(storage, args));
+  }
+
+  async _changeLang(): Promise<void> {
+    await this._storeReady();
+    this._install(LANGUAGE_CHANNEL, (_method, args) => this._applyLanguage(args));
+  }
+
+  _membershipActions(): void {
+    // "login" and "signOut" arrive with the membership programme; until then every
+    // method is answered with the empty reply and changes nothing.
+    this._install(MEMBERSHIP_CHANNEL, (method) => {
+      this._logger.info(`Configuration - ${MEMBERSHIP_CHANNEL} ${method.slice(0, 60)} has no action`);
+      return null;
+    });
+  }
+
+  /** "QA" and "Prod" (exactly) choose the back end; anything else changes nothing. */
+  _changeEnvironment(server: string | undefined): void {
+    const appConfig = registry.find(AppConfig);
+    const baseUrl =
+      server === "QA" ? settings.qaBaseUrl : server === "Prod" ? settings.prodBaseUrl : undefined;
+    if (baseUrl === undefined) {
+      this._logger.warning("WARN00010 - Environment passed by the native not valid");
+      return;
+    }
+    appConfig.resourceDefinition = new ResourceDefinition(baseUrl);
+    registry.put(AppConfig, appConfig);
+  }
+
+  /** The configuration message: everything is checked before the first write. */
+  private async _applyConfiguration(storage: TenantStorage, args: unknown): Promise<null> {
+    const json = parseHostText(args, "configuration");
+    this._logger.info(`Recived ${redactForLog(json)}`);
+    const { record, tag } = readLanguageMessage(json, "configuration");
+    registry.find(AppConfig);
+
+    await this._appLanguage.applyHostLanguage(record.language!);
+    this._changeEnvironment(record.server);
+    const config = translationsFor(tag, record.translations);
+    // The dictionary lives only in the tenant record's configuration.
+    record.translations = undefined;
+    storage.appConfigurationDTO = observable(record);
+    if (config) storage.config = config;
+    registry.put(TenantStorage, storage);
+    return null;
+  }
+
+  /** The language message: translations change only together with the language. */
+  private async _applyLanguage(args: unknown): Promise<null> {
+    const { record, tag } = readLanguageMessage(parseHostText(args, "language message"), "language message");
+    const storage = registry.find(TenantStorage);
+    const changed = await this._appLanguage.applyHostLanguage(record.language!);
+    const config = changed ? translationsFor(tag, record.translations) : undefined;
+    if (config) storage.config = config;
+    registry.put(TenantStorage, storage);
+    return null;
+  }
+
+  private async _storeReady(): Promise<void> {
+    try {
+      await this._sp;
+    } catch (error) {
+      // The handlers still go in: each message then fails with the store's error.
+      this._logger.error(`Configuration - The key-value store is not available: ${errorText(error)}`);
+    }
+  }
+
+  private _install(channel: string, handler: MethodHandler): void {
+    try {
+      getBridge().setMethodCallHandler(channel, handler);
+    } catch (error) {
+      this._logger.warning(`Configuration - ${channel} not installed: ${errorText(error)}`);
+    }
+  }
+}
