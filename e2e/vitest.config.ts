@@ -5,6 +5,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ["tests/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["./harness/globalSetup.ts"],
     passWithNoTests: true,
     testTimeout: 60_000,
     hookTimeout: 120_000,

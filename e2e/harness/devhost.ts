@@ -1,0 +1,164 @@
+/**
+ * Drives the devhost page: opens it, waits for the module's `ready`, reaches into the
+ * module frame and reads the devhost's debug hook (`window.devhost`).
+ */
+import type { Frame, FrameLocator, Page } from "playwright-core";
+import type { BridgeLogEntry } from "../../devhost/src/hostkit/HostBridge";
+
+export type { BridgeLogEntry };
+
+export interface AnalyticsEvent {
+  name: string;
+  parameters: Record<string, string>;
+}
+
+/** What a bridge call of the host gave back: its result, or the module's error reply. */
+export type CallOutcome = { result: unknown } | { error: { code: string; message: string } };
+
+/** The devhost's debug hook, as the page exposes it. */
+interface DevhostHook {
+  bridge: {
+    isReady: boolean;
+    call(channel: string, method: string, args?: unknown, options?: { timeoutMs?: number }): Promise<unknown>;
+  };
+  log: BridgeLogEntry[];
+  events: AnalyticsEvent[];
+  sendConfiguration(overrides?: object): Promise<unknown>;
+  changeLanguage(language: string, translations?: object): Promise<unknown>;
+  openRoute(route: string): Promise<unknown>;
+  back(): Promise<unknown>;
+  setGetUserAnswer(answer: { token: string } | { error: string }): void;
+  reloadModule(): void;
+  closed: boolean;
+}
+
+declare global {
+  interface Window {
+    devhost?: DevhostHook;
+  }
+}
+
+export const MODULE_FRAME = 'iframe[src*="module/index.html"]';
+const CONFIG_CHANNEL = "AppConfigChannel/config";
+
+export class Devhost {
+  constructor(
+    readonly page: Page,
+    readonly url: string,
+  ) {}
+
+  /**
+   * Opens the devhost and waits until the module said `ready` and answered the
+   * configuration that the devhost sends at once, so tests start from a configured module.
+   */
+  async open(query = ""): Promise<this> {
+    await this.page.goto(`${this.url}/${query}`);
+    await this.waitForConfigured();
+    return this;
+  }
+
+  /** After a (re)load of the module frame: `ready` said and the automatic configuration answered. */
+  async waitForConfigured(previousReadies = 0): Promise<void> {
+    await this.page.waitForFunction(
+      ({ channel, readies }) => {
+        const log = (window.devhost?.log ?? []).filter((e) => !e.dropped);
+        const isReady = (e: (typeof log)[number]) =>
+          e.direction === "module→host" && /"method":\s*"ready"/.test(e.text);
+        const lastReady = log.findLastIndex(isReady);
+        if (log.filter(isReady).length <= readies) return false;
+        const after = log.slice(lastReady);
+        const call = after.find((e) => e.direction === "host→module" && e.text.includes(`"${channel}"`));
+        const id = call?.text.match(/"id":\s*"([^"]+)"/)?.[1];
+        return (
+          id !== undefined &&
+          after.some((e) => e.direction === "module→host" && e.text.includes(`"id":"${id}"`))
+        );
+      },
+      { channel: CONFIG_CHANNEL, readies: previousReadies },
+    );
+  }
+
+  /** How many times the module said `ready` so far. */
+  readyCount(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        (window.devhost?.log ?? []).filter(
+          (e) => !e.dropped && e.direction === "module→host" && /"method":\s*"ready"/.test(e.text),
+        ).length,
+    );
+  }
+
+  /** Reloads the module frame (the devhost page stays) and waits until it is configured again. */
+  async reloadModule(): Promise<void> {
+    const readies = await this.readyCount();
+    await this.page.evaluate(() => window.devhost!.reloadModule());
+    await this.waitForConfigured(readies);
+  }
+
+  /** The module's document, for locators. */
+  get module(): FrameLocator {
+    return this.page.frameLocator(MODULE_FRAME);
+  }
+
+  /** The module's frame, for evaluating inside it. */
+  async moduleFrame(): Promise<Frame> {
+    const handle = await this.page.waitForSelector(MODULE_FRAME, { state: "attached" });
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error("the module frame has no document");
+    return frame;
+  }
+
+  /** The module frame's localStorage, as a plain object. */
+  async moduleStorage(): Promise<Record<string, string>> {
+    const frame = await this.moduleFrame();
+    return frame.evaluate(() => ({ ...window.localStorage }));
+  }
+
+  log(): Promise<BridgeLogEntry[]> {
+    return this.page.evaluate(() => window.devhost!.log.map((entry) => ({ ...entry })));
+  }
+
+  events(): Promise<AnalyticsEvent[]> {
+    return this.page.evaluate(() => window.devhost!.events.map((event) => ({ ...event })));
+  }
+
+  /** A host-to-module call; the module's error reply comes back as `{error}` instead of a throw. */
+  call(channel: string, method: string, args?: unknown): Promise<CallOutcome> {
+    return this.invoke("bridge.call", [channel, method, args]);
+  }
+
+  sendConfiguration(overrides: object = {}): Promise<CallOutcome> {
+    return this.invoke("sendConfiguration", [overrides]);
+  }
+
+  changeLanguage(language: string, translations?: object): Promise<CallOutcome> {
+    return this.invoke("changeLanguage", translations === undefined ? [language] : [language, translations]);
+  }
+
+  openRoute(route: string): Promise<CallOutcome> {
+    return this.invoke("openRoute", [route]);
+  }
+
+  back(): Promise<CallOutcome> {
+    return this.invoke("back", []);
+  }
+
+  /** Calls a function of the debug hook by its path ("bridge.call") and settles its promise. */
+  private invoke(path: string, args: unknown[]): Promise<CallOutcome> {
+    return this.page.evaluate(
+      async ({ path, args }) => {
+        const names = path.split(".");
+        let owner: unknown = window.devhost;
+        for (const name of names.slice(0, -1)) owner = (owner as Record<string, unknown>)[name];
+        const fn = (owner as Record<string, (...a: unknown[]) => Promise<unknown>>)[names.at(-1)!]!;
+        try {
+          return { result: await fn.apply(owner, args) };
+        } catch (error) {
+          const e = error as { code?: unknown; message?: unknown };
+          return { error: { code: String(e.code ?? ""), message: String(e.message ?? error) } };
+        }
+      },
+      { path, args },
+    ) as Promise<CallOutcome>;
+  }
+}
