@@ -1,0 +1,42 @@
+import "@fontsource/open-sans/latin-400.css";
+import "@fontsource/open-sans/latin-600.css";
+import "@fontsource/open-sans/latin-700.css";
+import "./theme.css";
+import fontLicenceUrl from "../../assets/fonts/OFL.txt?url&no-inline";
+import { AppStyleDef } from "./AppStyleDef";
+
+/** The theme of the root; theme.css applies it, these values serve inline styles. */
+export const AppTheme = {
+  theme: {
+    pageBackground: "#FFFFFF",
+    appBar: { background: "transparent", elevation: 0, titleStyle: AppStyleDef.DEFAULT_APP_BAR_TEXT_STYLE },
+    input: {
+      fill: "#EEEEEE",
+      paddingHorizontal: 5,
+      paddingVertical: 15,
+      hintColor: "rgb(255 255 255 / 0.314)",
+    },
+    tabBar: { labelColor: "#000000", indicatorColor: "#000000" },
+    buttonColor: "#000000",
+  },
+  /** Class names of theme.css that screens apply. */
+  classes: {
+    /** A field's error text: readable by assistive technology, not shown (the screen marks the field). */
+    fieldErrorText: "field-error-text",
+    visuallyHidden: "visually-hidden",
+    primaryButton: "button-primary",
+    appBar: "app-bar",
+    raisedAppBar: "app-bar app-bar--raised",
+    appBarTitle: "app-bar__title",
+  },
+  /** The typeface's licence, shipped with the bundle. */
+  fontLicenceUrl,
+} as const;
+
+// The font licence travels with the bundle and is linked from the page.
+if (typeof document !== "undefined" && !document.head.querySelector('link[rel="license"]')) {
+  const link = document.createElement("link");
+  link.rel = "license";
+  link.href = fontLicenceUrl;
+  document.head.append(link);
+}

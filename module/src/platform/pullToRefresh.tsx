@@ -1,0 +1,126 @@
+/**
+ * A pull-to-refresh scroller: pulling down from the top by the trigger distance and
+ * letting go refreshes. A button at its start (shown on keyboard focus, read by screen
+ * readers) refreshes too, for those who cannot pull.
+ */
+import type { ComponentChildren } from "preact";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { translate } from "../helpers/TranslationFormatter";
+import { loadingLabel, ProgressRing } from "../modules/generic/LoadingIndicator";
+import { registeredLogger } from "./logger";
+
+export const TRIGGER_DISTANCE = 150;
+export const MAX_OVERSCROLL = 300;
+const REFRESH_HEADER_HEIGHT = 56;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  /** Label of the refresh button; a translation key or a ready text. */
+  label?: string;
+  children?: ComponentChildren;
+}
+
+function isScrolledToTop(scroller: HTMLElement): boolean {
+  return scroller.scrollTop <= 0 && (document.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
+export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullToRefreshProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const latestOnRefresh = useRef(onRefresh);
+  latestOnRefresh.current = onRefresh;
+
+  const refresh = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRefreshing(true);
+    try {
+      await latestOnRefresh.current();
+    } catch (error) {
+      registeredLogger().error(`Pull To Refresh - ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    let startY: number | undefined;
+    let distance = 0;
+    const setDistance = (value: number) => {
+      distance = value;
+      setPull(value);
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      startY =
+        !busy.current && event.touches.length === 1 && touch && isScrolledToTop(scroller)
+          ? touch.clientY
+          : undefined;
+      distance = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (startY === undefined || !touch) return;
+      const dy = touch.clientY - startY;
+      if (dy <= 0) {
+        if (distance > 0) setDistance(0);
+        return;
+      }
+      // The pull replaces the native overscroll; the page itself stays put.
+      if (event.cancelable) event.preventDefault();
+      setDistance(Math.min(dy, MAX_OVERSCROLL));
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (startY === undefined) return;
+      startY = undefined;
+      const reached = event.type === "touchend" && distance >= TRIGGER_DISTANCE;
+      setDistance(0);
+      if (reached) void refresh();
+    };
+    scroller.addEventListener("touchstart", onStart, { passive: true });
+    scroller.addEventListener("touchmove", onMove, { passive: false });
+    scroller.addEventListener("touchend", onEnd);
+    scroller.addEventListener("touchcancel", onEnd);
+    return () => {
+      mounted.current = false;
+      scroller.removeEventListener("touchstart", onStart);
+      scroller.removeEventListener("touchmove", onMove);
+      scroller.removeEventListener("touchend", onEnd);
+      scroller.removeEventListener("touchcancel", onEnd);
+    };
+  }, [refresh]);
+
+  const headerHeight = isRefreshing ? REFRESH_HEADER_HEIGHT : pull;
+  return (
+    <div class="pull-to-refresh" ref={scrollerRef} aria-busy={isRefreshing}>
+      <button
+        type="button"
+        class="pull-to-refresh__button"
+        aria-disabled={isRefreshing}
+        onClick={() => void refresh()}
+      >
+        {translate(label)}
+      </button>
+      <div class="pull-to-refresh__header" style={{ height: headerHeight }} aria-hidden="true">
+        {headerHeight > 0 && (
+          <ProgressRing
+            size={28}
+            strokeWidth={3}
+            progress={isRefreshing ? undefined : Math.min(pull / TRIGGER_DISTANCE, 1)}
+          />
+        )}
+      </div>
+      <div class="visually-hidden" role="status">
+        {isRefreshing ? loadingLabel() : ""}
+      </div>
+      {children}
+    </div>
+  );
+}
