@@ -1,0 +1,14 @@
+import type { FastifyInstance } from "fastify";
+import { requestPath } from "./errors";
+
+/**
+ * One line per request: method, path, status and time. Query strings and headers are
+ * never printed: they may carry tokens.
+ */
+export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
+  app.addHook("onResponse", async (request, reply) => {
+    log(
+      `${request.method} ${requestPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+  });
+}

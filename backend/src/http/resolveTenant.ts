@@ -1,0 +1,14 @@
+import type { onRequestAsyncHookHandler } from "fastify";
+import type { Db } from "../db/database";
+import { findTenant } from "../store/tenants";
+import { ApiError } from "./errors";
+
+/** Finds the tenant named by the path parameter "tenantId"; 404 for an unknown one. */
+export function resolveTenant(db: Db): onRequestAsyncHookHandler {
+  return async (request) => {
+    const { tenantId } = request.params as { tenantId: string };
+    const tenant = tenantId.length <= 64 ? findTenant(db, tenantId) : undefined;
+    if (!tenant) throw new ApiError(404, `Unknown tenant ${tenantId.slice(0, 64)}`);
+    request.tenant = tenant;
+  };
+}

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from "fastify";
+import { requireGuest } from "../auth/requireGuest";
+import type { AppContext } from "../context";
+import { ApiError } from "../http/errors";
+import { resolveTenant } from "../http/resolveTenant";
+import {
+  type OrderBody,
+  type OrderHeaders,
+  type OrderListQuery,
+  orderBodySchema,
+  orderHeadersSchema,
+  orderListQuerySchema,
+} from "../schemas/order";
+import { listOrders, type PlaceOrderResult, placeOrder, readOrder } from "../store/orders";
+import { languagePreference } from "../store/tenants";
+
+export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
+  const guestOnly = [resolveTenant(db), requireGuest(db)];
+
+  app.post<{ Params: { tenantId: string }; Body: OrderBody; Headers: OrderHeaders }>(
+    "/b2b/pos/:tenantId/order",
+    { onRequest: guestOnly, schema: { body: orderBodySchema, headers: orderHeadersSchema } },
+    async (request, reply) => {
+      const { tenant, guestProfileId, body } = request;
+      const result = placeOrder(db, {
+        tenant,
+        profileId: guestProfileId,
+        outletId: body.outlet.id,
+        lines: body.productList.map((line) => ({
+          productId: line.product.id,
+          quantity: line.quantity,
+          amount: line.amount ?? null,
+        })),
+        idempotencyKey: request.headers["idempotency-key"],
+      });
+      const orderId = acceptedOrderId(result, body.outlet.id);
+      reply.code(result.kind === "created" ? 201 : 200);
+      return readOrder(db, tenant, orderId, languagePreference(tenant));
+    },
+  );
+
+  app.get<{ Params: { tenantId: string }; Querystring: OrderListQuery }>(
+    "/b2b/pos/:tenantId/order",
+    { onRequest: guestOnly, schema: { querystring: orderListQuerySchema } },
+    async (request) => {
+      const preference = languagePreference(request.tenant, request.query.languageCode);
+      return listOrders(db, request.tenant, request.guestProfileId, preference);
+    },
+  );
+};
+
+function acceptedOrderId(result: PlaceOrderResult, outletId: number): number {
+  switch (result.kind) {
+    case "created":
+    case "replayed":
+      return result.orderId;
+    case "unknownOutlet":
+      throw new ApiError(404, `Unknown outlet ${outletId}`);
+    case "unknownProducts": {
+      const noun = result.productIds.length === 1 ? "product" : "products";
+      throw new ApiError(422, `Unknown ${noun} ${result.productIds.join(", ")} in outlet ${outletId}`);
+    }
+    case "keyReused":
+      throw new ApiError(422, "This Idempotency-Key was already used for a different order");
+  }
+}

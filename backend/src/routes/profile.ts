@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { AppContext } from "../context";
+import { resolveTenant } from "../http/resolveTenant";
+import { type ProfileBody, profileBodySchema } from "../schemas/profile";
+import { createProfile } from "../store/profiles";
+
+export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
+  app.post<{ Params: { tenantId: string }; Body: ProfileBody }>(
+    "/b2b/public/:tenantId/profile",
+    { onRequest: resolveTenant(db), schema: { body: profileBodySchema } },
+    async (request, reply) => {
+      const { identification, contact, device, location, session } = request.body;
+      const created = createProfile(db, request.tenant.id, {
+        identification,
+        contact,
+        device,
+        location,
+        session,
+      });
+      reply.code(201);
+      return {
+        chatUserId: created.chatUserId,
+        userId: created.userId,
+        code: created.code,
+        accessToken: created.accessToken,
+        identification: withoutNulls(identification),
+        contact: { email: contact.email ?? null, telephone: contact.telephone ?? null },
+        device: withoutNulls(device),
+        location: withoutNulls(location),
+        session: withoutNulls(session),
+      };
+    },
+  );
+};
+
+/** The profile record writes its parts without null entries; the contact keeps both keys. */
+function withoutNulls(part: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(part).filter(([, value]) => value !== null && value !== undefined),
+  );
+}

@@ -1,0 +1,188 @@
+import type { Db } from "../db/database";
+
+// The outlet tree in the JSON form the module reads (every list key present, keys in its order).
+
+export interface I18nJson {
+  languageCode: string;
+  name: string | null;
+  languageId: number;
+}
+
+export interface ContentJson {
+  id: number;
+  languageId: number | null;
+  thumbnailUrl: string;
+  type: string;
+  url: string;
+}
+
+export interface ProductJson {
+  id: number;
+  contentList: ContentJson[];
+  i18nList: (I18nJson & { description: string | null })[];
+  price: number;
+}
+
+export interface CategoryJson {
+  id: number;
+  contentList: ContentJson[];
+  i18nList: (I18nJson & { disclaimer: string | null })[];
+  productList: ProductJson[];
+  parentId: number | null;
+  childCategoryList: CategoryJson[];
+}
+
+export interface OutletJson {
+  id: number;
+  categoryList: CategoryJson[];
+  startTime: string | null;
+  endTime: string | null;
+  i18nList: I18nJson[];
+}
+
+interface OwnedI18nRow {
+  ownerId: number;
+  languageCode: string;
+  name: string | null;
+  languageId: number;
+  extra: string | null;
+}
+
+interface ContentRow {
+  id: number;
+  ownerId: number;
+  languageId: number | null;
+  type: string;
+  file: string;
+}
+
+const LANGUAGE_ORDER = "ORDER BY l.is_default DESC, l.id";
+
+/** Reads the whole tree of one outlet of `tenantId`; undefined when there is no such outlet. */
+export function readOutlet(
+  db: Db,
+  tenantId: string,
+  outletId: number,
+  pictureUrl: (file: string) => string,
+): OutletJson | undefined {
+  const outlet = db
+    .prepare("SELECT id, start_time, end_time FROM outlet WHERE id = ? AND tenant_id = ?")
+    .get(outletId, tenantId) as
+    | { id: number; start_time: string | null; end_time: string | null }
+    | undefined;
+  if (!outlet) return undefined;
+
+  const outletI18n = db
+    .prepare(
+      `SELECT l.code AS languageCode, o.name, l.id AS languageId
+       FROM outlet_i18n o JOIN language l ON l.id = o.language_id
+       WHERE o.outlet_id = ? ${LANGUAGE_ORDER}`,
+    )
+    .all(outletId) as I18nJson[];
+
+  const categories = db
+    .prepare("SELECT id, parent_id AS parentId FROM category WHERE outlet_id = ? ORDER BY position, id")
+    .all(outletId) as { id: number; parentId: number | null }[];
+  const products = db
+    .prepare(
+      `SELECT p.id, p.category_id AS categoryId, p.price_cents AS priceCents
+       FROM product p JOIN category c ON c.id = p.category_id
+       WHERE c.outlet_id = ? ORDER BY p.position, p.id`,
+    )
+    .all(outletId) as { id: number; categoryId: number; priceCents: number }[];
+
+  const categoryI18n = groupBy(
+    db
+      .prepare(
+        `SELECT ci.category_id AS ownerId, l.code AS languageCode, ci.name, l.id AS languageId,
+                ci.disclaimer AS extra
+         FROM category_i18n ci JOIN category c ON c.id = ci.category_id JOIN language l ON l.id = ci.language_id
+         WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
+      )
+      .all(outletId) as OwnedI18nRow[],
+  );
+  const productI18n = groupBy(
+    db
+      .prepare(
+        `SELECT pi.product_id AS ownerId, l.code AS languageCode, pi.name, l.id AS languageId,
+                pi.description AS extra
+         FROM product_i18n pi JOIN product p ON p.id = pi.product_id
+         JOIN category c ON c.id = p.category_id JOIN language l ON l.id = pi.language_id
+         WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
+      )
+      .all(outletId) as OwnedI18nRow[],
+  );
+  const categoryContent = groupBy(
+    db
+      .prepare(
+        `SELECT ct.id, ct.category_id AS ownerId, ct.language_id AS languageId, ct.type, ct.file
+         FROM content ct JOIN category c ON c.id = ct.category_id
+         WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
+      )
+      .all(outletId) as ContentRow[],
+  );
+  const productContent = groupBy(
+    db
+      .prepare(
+        `SELECT ct.id, ct.product_id AS ownerId, ct.language_id AS languageId, ct.type, ct.file
+         FROM content ct JOIN product p ON p.id = ct.product_id JOIN category c ON c.id = p.category_id
+         WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
+      )
+      .all(outletId) as ContentRow[],
+  );
+
+  const toContent = (row: ContentRow): ContentJson => {
+    const url = pictureUrl(row.file);
+    return { id: row.id, languageId: row.languageId, thumbnailUrl: url, type: row.type, url };
+  };
+  const toI18n = (row: OwnedI18nRow): I18nJson => ({
+    languageCode: row.languageCode,
+    name: row.name,
+    languageId: row.languageId,
+  });
+
+  const productsByCategory = groupBy(
+    products.map((product) => ({
+      ownerId: product.categoryId,
+      json: {
+        id: product.id,
+        contentList: (productContent.get(product.id) ?? []).map(toContent),
+        i18nList: (productI18n.get(product.id) ?? []).map((row) => ({
+          ...toI18n(row),
+          description: row.extra,
+        })),
+        price: product.priceCents / 100,
+      } satisfies ProductJson,
+    })),
+  );
+  const childrenByParent = groupBy(
+    categories.map((category) => ({ ownerId: category.parentId, ...category })),
+  );
+
+  const toCategory = (category: { id: number; parentId: number | null }): CategoryJson => ({
+    id: category.id,
+    contentList: (categoryContent.get(category.id) ?? []).map(toContent),
+    i18nList: (categoryI18n.get(category.id) ?? []).map((row) => ({ ...toI18n(row), disclaimer: row.extra })),
+    productList: (productsByCategory.get(category.id) ?? []).map((entry) => entry.json),
+    parentId: category.parentId,
+    childCategoryList: (childrenByParent.get(category.id) ?? []).map(toCategory),
+  });
+
+  return {
+    id: outlet.id,
+    categoryList: (childrenByParent.get(null) ?? []).map(toCategory),
+    startTime: outlet.start_time,
+    endTime: outlet.end_time,
+    i18nList: outletI18n.map(({ languageCode, name, languageId }) => ({ languageCode, name, languageId })),
+  };
+}
+
+function groupBy<K, T extends { ownerId: K }>(rows: readonly T[]): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.ownerId);
+    if (group) group.push(row);
+    else groups.set(row.ownerId, [row]);
+  }
+  return groups;
+}

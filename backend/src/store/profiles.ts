@@ -1,0 +1,67 @@
+import { randomInt } from "node:crypto";
+import { hashToken, newAccessToken } from "../auth/guestToken";
+import type { Db } from "../db/database";
+
+/** The five parts of a guest profile, as the guest sent them. */
+export interface ProfileParts {
+  identification: Record<string, unknown>;
+  contact: Record<string, unknown>;
+  device: Record<string, unknown>;
+  location: Record<string, unknown>;
+  session: Record<string, unknown>;
+}
+
+export interface CreatedProfile {
+  userId: number;
+  chatUserId: number;
+  code: string;
+  accessToken: string;
+}
+
+// Without look-alike characters (0/O, 1/I/L), so that a guest can read the code to the staff.
+const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
+const CODE_LENGTH = 8;
+const FIRST_CHAT_USER_ID = 5001;
+
+export function createProfile(db: Db, tenantId: string, parts: ProfileParts): CreatedProfile {
+  const accessToken = newAccessToken();
+  const insert = db.prepare(
+    `INSERT INTO guest_profile (tenant_id, chat_user_id, code, token_hash, details, created_on)
+     VALUES (?, (SELECT COALESCE(MAX(chat_user_id) + 1, ?) FROM guest_profile), ?, ?, ?, ?)
+     RETURNING id, chat_user_id AS chatUserId, code`,
+  );
+  const details = JSON.stringify(parts);
+  return db
+    .transaction((): CreatedProfile => {
+      // A clash of random codes is rare; try again with a new one.
+      for (let attempt = 0; ; attempt++) {
+        const code = randomCode();
+        const taken = db.prepare("SELECT 1 AS taken FROM guest_profile WHERE code = ?").get(code);
+        if (taken && attempt < 10) continue;
+        const row = insert.get(
+          tenantId,
+          FIRST_CHAT_USER_ID,
+          code,
+          hashToken(accessToken),
+          details,
+          new Date().toISOString(),
+        ) as { id: number; chatUserId: number; code: string };
+        return { userId: row.id, chatUserId: row.chatUserId, code: row.code, accessToken };
+      }
+    })
+    .immediate();
+}
+
+/** The id of the guest profile of `tenantId` that holds `token`. */
+export function findProfileIdByToken(db: Db, tenantId: string, token: string): number | undefined {
+  const row = db
+    .prepare("SELECT id FROM guest_profile WHERE token_hash = ? AND tenant_id = ?")
+    .get(hashToken(token), tenantId) as { id: number } | undefined;
+  return row?.id;
+}
+
+function randomCode(): string {
+  let code = "";
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
