@@ -1,0 +1,108 @@
+import { bearerHeaders, fetchTenantId, reportRestFailure, TavoluUrl, tenantStorage } from "../../../api/rest";
+import { AppLanguage } from "../../../i18n/AppLanguage";
+import { currentLocale } from "../../../i18n/locale";
+import { JsonTypeError } from "../../../models/json";
+import { HttpClient, pathSegment, type RequestOptions } from "../../../platform/http";
+import { type Logger, registeredLogger } from "../../../platform/logger";
+import { OrderModel } from "../models/OrderModel";
+import { OutletModel } from "../models/OutletModel";
+import { missingTranslations } from "./translationCheck";
+
+const OUTLET_FAILURE = " - Error while fetching the Outlet from ";
+const POST_ORDER_FAILURE = {
+  client: "- Error while posting order on ",
+  other: " - Error while posting order on ",
+};
+const GET_ORDERS_FAILURE = {
+  client: "- Error while fetching order on ",
+  other: " - Error while fetching order on ",
+};
+
+/** The point of sale's requests: an outlet's catalogue, sending a cart order, the guest's orders. */
+export class ApiServicePos {
+  static readonly _tavoluUrl = new TavoluUrl();
+
+  readonly _logger: Logger = registeredLogger();
+  readonly _appLanguage = new AppLanguage();
+
+  constructor(private readonly _http: HttpClient = new HttpClient()) {}
+
+  /** Request options with the guest's bearer header. */
+  _fetchHeaders(): RequestOptions {
+    return bearerHeaders();
+  }
+
+  /** The tenant id; fails before the host's configuration has arrived. */
+  _fetchTenantId(): string {
+    return fetchTenantId();
+  }
+
+  /**
+   * The outlet's catalogue, checked for missing translations. Never fails once the
+   * tenant id is known: a failed request or an unreadable body gives the empty outlet.
+   */
+  async fetchOutletInformation(posid: string): Promise<OutletModel> {
+    const url = this._posUrl(`/outlet/${pathSegment(posid)}`);
+    let result = new OutletModel();
+    try {
+      const response = await this._http.get(url);
+      const parsed = OutletModel.fromJson(response.data);
+      if (!parsed) throw new Error("Empty answer");
+      result = parsed;
+      const code = currentLocale.value?.languageCode;
+      if (code === undefined) throw new Error("No current locale");
+      for (const finding of missingTranslations(result, posid, code)) this._logger.warning(finding);
+    } catch (error) {
+      reportRestFailure(this._logger, error, url, { client: OUTLET_FAILURE, other: OUTLET_FAILURE });
+    }
+    return result;
+  }
+
+  /**
+   * Sends a cart order; completes with the order as the back end stored it. Fails when
+   * nothing was sent or the back end refused it (no answer at all included), so the cart
+   * stays. An unreadable success answer completes with nothing: the order was sent.
+   */
+  async postOrder(order: OrderModel, idempotencyKey?: string): Promise<OrderModel | undefined> {
+    const url = this._posUrl("/order");
+    // Built before the request: an order that cannot be written was never sent.
+    const body = order.toJson();
+    const options = this._fetchHeaders();
+    if (idempotencyKey !== undefined)
+      options.headers = { ...options.headers, "Idempotency-Key": idempotencyKey };
+    try {
+      const response = await this._http.post(url, body, options);
+      return OrderModel.fromJson(response.data);
+    } catch (error) {
+      const failure = reportRestFailure(this._logger, error, url, POST_ORDER_FAILURE);
+      if (failure.isClientError) throw failure.error;
+      return undefined;
+    }
+  }
+
+  /** The guest's orders in the current language; an empty list without a guest token. */
+  async getOrders(): Promise<OrderModel[]> {
+    const url = this._posUrl(`/order?languageCode=${encodeURIComponent(this._appLanguage.currentLanguage)}`);
+    if (!tenantStorage()?.configuration?.token) {
+      this._logger.warning(`Has no User logged, will not fetch orders on ${url}`);
+      return [];
+    }
+    try {
+      const response = await this._http.get(url, this._fetchHeaders());
+      if (!Array.isArray(response.data)) throw new JsonTypeError("orders", "an array", response.data);
+      return response.data.map((element, index) => {
+        const order = OrderModel.fromJson(element);
+        if (!order) throw new JsonTypeError(`orders[${index}]`, "an object", element);
+        return order;
+      });
+    } catch (error) {
+      const failure = reportRestFailure(this._logger, error, url, GET_ORDERS_FAILURE);
+      if (failure.isClientError) throw failure.error;
+      return [];
+    }
+  }
+
+  private _posUrl(resource: string): string {
+    return `${ApiServicePos._tavoluUrl.value}/b2b/pos/${pathSegment(this._fetchTenantId())}${resource}`;
+  }
+}

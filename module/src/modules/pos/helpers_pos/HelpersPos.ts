@@ -1,0 +1,101 @@
+import { tenantStorage } from "../../../api/rest";
+import { AppLanguage } from "../../../i18n/AppLanguage";
+import { PublicProfile } from "../../../models/api/PublicProfile";
+import { TenantStorage } from "../../../models/storage/TenantStorage";
+import { registeredLogger } from "../../../platform/logger";
+import { getBridge } from "../../../platform/moduleHost";
+import { observable } from "../../../platform/observable";
+import { registry } from "../../../platform/registry";
+import type { OrderModel } from "../models/OrderModel";
+import { formatPrice } from "./priceFormat";
+import type { TimeOfDay } from "./TimeOfDay";
+
+export type { TimeOfDay } from "./TimeOfDay";
+
+export const DEFAULT_TIME_ZONE = "Europe/Lisbon";
+export const GET_USER_CHANNEL = "GetUserChanel/getUser";
+
+export interface HelpersPosOptions {
+  /** The current instant; tests fix it. */
+  clock?: () => Date;
+}
+
+/** Time of day in the hotel's zone, prices, cart counts and the guest token for the point of sale. */
+export class HelpersPos {
+  private readonly _appLanguage = new AppLanguage();
+  private readonly _clock: () => Date;
+
+  constructor(options: HelpersPosOptions = {}) {
+    this._clock = options.clock ?? (() => new Date());
+  }
+
+  /** The current hour and minute in the tenant's time zone ("Europe/Lisbon" by default). Fails for an unknown zone. */
+  timeZoneSetup(): TimeOfDay {
+    const timeZone = tenantStorage()?.configuration?.timezone || DEFAULT_TIME_ZONE;
+    const parts = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hour: "numeric",
+      minute: "numeric",
+      hourCycle: "h23",
+    }).formatToParts(this._clock());
+    const field = (type: "hour" | "minute") => Number(parts.find((part) => part.type === type)?.value);
+    return { hour: field("hour") % 24, minute: field("minute") };
+  }
+
+  /** The price text of `amount` in the guest's language and the tenant's currency. */
+  currencyFormater(amount: number): string {
+    return formatPrice(amount, this._currentTag(), tenantStorage()?.configuration?.currency);
+  }
+
+  /** The number of items in a cart order: the sum of its lines' quantities. */
+  getCartLength(order: OrderModel | undefined): number {
+    let count = 0;
+    for (const line of order?.productList ?? []) {
+      if (!line) continue;
+      if (line.quantity === undefined) throw new Error("A cart line without a quantity cannot be counted");
+      count += line.quantity;
+    }
+    return count;
+  }
+
+  /**
+   * Makes sure a guest token exists: when neither the configuration nor the profile has
+   * one, asks the host and stores its answer in both. Fails with the channel's error.
+   */
+  async getNewUser(): Promise<void> {
+    const storage = tenantStorage();
+    if (storage?.configuration?.token || storage?.profile?.value?.accessToken) return;
+    const reply = await getBridge().invokeMethod(GET_USER_CHANNEL, "getUser", {});
+    const logger = registeredLogger();
+    logger.info(`Recived from Android ${jsonTypeName(reply)}`);
+    const token =
+      reply === null || reply === undefined ? "" : typeof reply === "string" ? reply : JSON.stringify(reply);
+    // An empty answer is no token: keeping the text "null" would pass for one and never ask again.
+    if (token.trim() === "") {
+      logger.warning("Helpers Pos - The host answered getUser without a token; nothing stored");
+      return;
+    }
+    if (!storage) return;
+    const configuration = storage.configuration;
+    if (configuration) storage.appConfigurationDTO = observable(configuration.copy({ token }));
+    const profile = storage.profile?.value;
+    if (profile)
+      storage.profile = observable(Object.assign(new PublicProfile(), profile, { accessToken: token }));
+    registry.put(TenantStorage, storage);
+  }
+
+  private _currentTag(): string | undefined {
+    try {
+      return this._appLanguage.currentLanguage;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function jsonTypeName(value: unknown): string {
+  if (value === null || value === undefined) return "Null";
+  if (Array.isArray(value)) return "Array";
+  const type = typeof value;
+  return type.charAt(0).toUpperCase() + type.slice(1);
+}
