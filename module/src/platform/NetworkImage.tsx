@@ -14,6 +14,9 @@ export interface NetworkImageProps {
   class?: string;
 }
 
+/** Inline styles take lengths with their unit. */
+const cssLength = (value: number | string) => (typeof value === "number" ? `${value}px` : value);
+
 /** A picture from the network, loaded lazily (the browser cache keeps it), with a placeholder. */
 export function NetworkImage({
   src,
@@ -37,7 +40,13 @@ export function NetworkImage({
       height={typeof height === "number" ? height : undefined}
       loading="lazy"
       decoding="async"
-      style={{ width, height, objectFit: fit, borderRadius: radius, display: "block" }}
+      style={{
+        width: cssLength(width),
+        height: cssLength(height),
+        objectFit: fit,
+        borderRadius: radius === undefined ? undefined : `${radius}px`,
+        display: "block",
+      }}
       onError={() => setFailedSrc(src)}
     />
   );

@@ -108,7 +108,7 @@ export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullTo
       >
         {translate(label)}
       </button>
-      <div class="pull-to-refresh__header" style={{ height: headerHeight }} aria-hidden="true">
+      <div class="pull-to-refresh__header" style={{ height: `${headerHeight}px` }} aria-hidden="true">
         {headerHeight > 0 && (
           <ProgressRing
             size={28}

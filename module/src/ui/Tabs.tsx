@@ -111,7 +111,7 @@ export function Tabs({
             aria-selected={index === selected}
             aria-controls={index === selected ? panelId : undefined}
             tabIndex={index === selected ? 0 : -1}
-            style={minTabWidth === undefined ? undefined : { minWidth: Math.max(0, minTabWidth) }}
+            style={minTabWidth === undefined ? undefined : { minWidth: `${Math.max(0, minTabWidth)}px` }}
             onClick={() => select(index)}
           >
             {text}

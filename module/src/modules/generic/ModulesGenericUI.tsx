@@ -17,10 +17,13 @@ function CenterContent({ image, message, title }: CenterContentProps) {
       <div class="center-content__circle">
         <img src={assetUrl(image)} alt="" width={86} height={70} decoding="async" />
       </div>
-      <p class="center-content__title" style={{ marginTop: 0.023 * width }}>
+      <p class="center-content__title" style={{ marginTop: `${0.023 * width}px` }}>
         {translate(title)}
       </p>
-      <p class="center-content__message" style={{ marginLeft: 0.117 * width, marginRight: 0.117 * width }}>
+      <p
+        class="center-content__message"
+        style={{ marginLeft: `${0.117 * width}px`, marginRight: `${0.117 * width}px` }}
+      >
         {translate(message)}
       </p>
     </div>
