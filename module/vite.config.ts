@@ -9,5 +9,6 @@ export default defineConfig({
     outDir: process.env.MODULE_OUT_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
+    manifest: true,
   },
 });

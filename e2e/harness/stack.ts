@@ -11,7 +11,7 @@ import { RequestLog } from "./requestLog";
 import { type RunningServer, startBackend, startStaticHost } from "./servers";
 
 export interface StackUrls {
-  /** The devhost page, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  /** The devhost page (or the site given to `startStack`), e.g. http://127.0.0.1:41234, no trailing slash. */
   devhost: string;
   /** The back end the module's "QA" and "Prod" environments point at. */
   backend: string;
@@ -21,6 +21,13 @@ export interface StackUrls {
   supportUrl: string;
   /** The back end's data folder (its SQLite file), for tests that seed more data. */
   backendDataDir: string;
+  /** The module build, served at `${devhost}/module/`. */
+  moduleDir: string;
+}
+
+export interface StackOptions {
+  /** A folder to serve at "/" instead of a fresh devhost build (the benchmarks' floor pages). */
+  siteDir?: string;
 }
 
 export interface Stack {
@@ -28,7 +35,7 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), "tavolu-e2e-"));
   const dirs = { module: join(root, "module"), devhost: join(root, "devhost"), data: join(root, "data") };
   await Promise.all(Object.values(dirs).map((dir) => mkdir(dir, { recursive: true })));
@@ -39,7 +46,7 @@ export async function startStack(): Promise<Stack> {
   };
   try {
     // Servers first, on free ports, so that the module can be built against the back end's URL.
-    const host = await startStaticHost(dirs.devhost, dirs.module);
+    const host = await startStaticHost(siteDir ?? dirs.devhost, dirs.module);
     running.push(host);
     const log = new RequestLog();
     const backend = await startBackend({
@@ -52,7 +59,7 @@ export async function startStack(): Promise<Stack> {
     const supportUrl = `${host.url}/support-page`;
     await Promise.all([
       buildModule({ outDir: dirs.module, backendUrl, settings: { VITE_SUPPORT_URL: supportUrl } }),
-      buildDevhost(dirs.devhost),
+      siteDir ? undefined : buildDevhost(dirs.devhost),
     ]);
     const logServer = await log.serve();
     running.push(logServer);
@@ -63,6 +70,7 @@ export async function startStack(): Promise<Stack> {
         requestLog: logServer.url,
         supportUrl,
         backendDataDir: dirs.data,
+        moduleDir: dirs.module,
       },
       close,
     };

@@ -1,0 +1,61 @@
+/**
+ * What a benchmark gets: the system built and started once per run (a production build
+ * of the module against a fresh back end, served with the floor pages from one local
+ * server), Chromium, and the number of rounds. Everything is created on first use and
+ * removed when the run ends.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "../../e2e/harness/browser";
+import { type Stack, type StackUrls, startStack } from "../../e2e/harness/stack";
+import { type FloorPage, writeFloorPage } from "./floor";
+
+export interface BenchEnv {
+  /** Measured rounds per variant (BENCH_ROUNDS, at least 15 by default). */
+  rounds: number;
+  /** Site URL (floor pages at "/", the module at "/module/"), back end, module build folder. */
+  stack(): Promise<StackUrls>;
+  /** Writes a floor page onto the site and gives its full URL. */
+  floor(page: FloorPage): Promise<string>;
+  /** The module's start URL for a route, as an Android host opens it. */
+  moduleUrl(route: string): Promise<string>;
+  browser(): Promise<Browser>;
+}
+
+export interface Benchmark {
+  name: string;
+  run(env: BenchEnv): Promise<void>;
+}
+
+const once = <T>(create: () => Promise<T>): (() => Promise<T>) => {
+  let value: Promise<T> | undefined;
+  return () => (value ??= create());
+};
+
+export async function createEnv(rounds: number): Promise<BenchEnv & { close(): Promise<void> }> {
+  const siteDir = await mkdtemp(join(tmpdir(), "tavolu-bench-site-"));
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const urls = once(async () => {
+    stack = await startStack({ siteDir });
+    return stack.urls;
+  });
+  return {
+    rounds,
+    stack: urls,
+    floor: async (page) => `${(await urls()).devhost}${await writeFloorPage(siteDir, page)}`,
+    moduleUrl: async (route) =>
+      `${(await urls()).devhost}/module/index.html?platform=android&appVersion=2.3.0&buildNumber=41#${route}`,
+    browser: once(async () => {
+      browser = await launchChromium();
+      return browser;
+    }),
+    close: async () => {
+      await browser?.close();
+      await stack?.close();
+      await rm(siteDir, { recursive: true, force: true });
+    },
+  };
+}

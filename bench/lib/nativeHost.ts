@@ -1,0 +1,94 @@
+/**
+ * A stand-in for the native Android host, injected before any page script runs: it
+ * exposes `window.ModuleHostAndroid`, answers every call of the module (the guest token
+ * for "getUser" when one is given, null otherwise), notes when `Platform`/`ready` arrives
+ * (milliseconds since navigation start) and lets a benchmark call the module.
+ */
+import type { BrowserContext, Page } from "playwright-core";
+
+export interface NativeHostOptions {
+  /** Answer of "GetUserChanel/getUser"; null when absent. */
+  guestToken?: string;
+}
+
+interface Probe {
+  readyAt?: number;
+  /** Resolves with `readyAt`. */
+  ready: Promise<number>;
+  replies: Record<string, { result?: unknown; error?: { code: string; message: string } }>;
+  nextId: number;
+}
+
+declare global {
+  interface Window {
+    hostProbe?: Probe;
+    ModuleHostAndroid?: { postMessage(text: string): void };
+    moduleBridge?: { receive(text: string): void };
+  }
+}
+
+/**
+ * The host's page script. Kept as text: tsx names functions with a helper that does not
+ * exist in the page, so a compiled function cannot be handed over.
+ */
+const NATIVE_HOST_SCRIPT = `(() => {
+  const guestToken = __GUEST_TOKEN__;
+  let saidReady;
+  const probe = { replies: {}, nextId: 1, ready: new Promise((resolve) => { saidReady = resolve; }) };
+  window.hostProbe = probe;
+  window.ModuleHostAndroid = {
+    postMessage(text) {
+      const at = performance.now();
+      const message = JSON.parse(text);
+      if (message.type === "reply") { probe.replies[message.id] = message; return; }
+      if (message.channel === "Platform" && message.method === "ready" && probe.readyAt === undefined) {
+        probe.readyAt = at;
+        saidReady(at);
+      }
+      const result = message.channel === "GetUserChanel/getUser" ? guestToken : null;
+      const reply = JSON.stringify({ type: "reply", id: message.id, result });
+      // The floor page has no bridge to answer.
+      setTimeout(() => window.moduleBridge && window.moduleBridge.receive(reply));
+    },
+  };
+})();`;
+
+export async function installNativeHost(
+  context: BrowserContext,
+  options: NativeHostOptions = {},
+): Promise<void> {
+  await context.addInitScript({
+    content: NATIVE_HOST_SCRIPT.replace("__GUEST_TOKEN__", JSON.stringify(options.guestToken ?? null)),
+  });
+}
+
+/**
+ * Opens `url` and gives the milliseconds from navigation start until the page said
+ * `ready` to its host (recorded in the page, so waiting costs the page nothing).
+ */
+export async function openUntilReady(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: "load" });
+  return page.evaluate(() => window.hostProbe!.ready);
+}
+
+/** Calls the module as the native host does; resolves with its result, rejects with its error. */
+export async function callModule(
+  page: Page,
+  channel: string,
+  method: string,
+  args: unknown,
+): Promise<unknown> {
+  const id = await page.evaluate(
+    ({ channel, method, args }) => {
+      const probe = window.hostProbe!;
+      const id = `h-${probe.nextId++}`;
+      window.moduleBridge!.receive(JSON.stringify({ type: "call", id, channel, method, args }));
+      return id;
+    },
+    { channel, method, args },
+  );
+  const handle = await page.waitForFunction((id) => window.hostProbe!.replies[id], id, { polling: 10 });
+  const reply = (await handle.jsonValue()) as Probe["replies"][string];
+  if (reply.error) throw new Error(`${channel}/${method}: ${reply.error.code} ${reply.error.message}`);
+  return reply.result;
+}

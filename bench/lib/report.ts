@@ -1,0 +1,29 @@
+/** How benchmarks print their figures: aligned tables and a ratio against its goal. */
+
+export function table(headers: string[], rows: (string | number)[][]): string {
+  const cells = [headers, ...rows.map((row) => row.map(String))];
+  const widths = headers.map((_, i) => Math.max(...cells.map((row) => row[i]?.length ?? 0)));
+  const line = (row: string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join("  ");
+  return [line(headers), widths.map((w) => "-".repeat(w)).join("  "), ...cells.slice(1).map(line)].join("\n");
+}
+
+export const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+export const kB = (bytes: number): string => `${(bytes / 1024).toFixed(2)} kB`;
+
+/** "1.12× (goal ≤ 1.30×: met)". */
+export function ratioLine(label: string, ratio: number, goal: number): string {
+  const verdict = ratio <= goal ? "met" : "NOT met";
+  return `${label}: ${ratio.toFixed(2)}× (goal ≤ ${goal.toFixed(2)}×: ${verdict})`;
+}
+
+export function heading(title: string): void {
+  console.log(`\n== ${title} ==`);
+}
+
+/** "round 3/15" on a terminal, rewritten in place and cleared at the end; nothing in a log. */
+export function progress(round: number, of: number): void {
+  if (!process.stdout.isTTY) return;
+  process.stdout.write(round < of ? `\r\x1b[2K  round ${round}/${of}` : "\r\x1b[2K");
+}

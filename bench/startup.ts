@@ -1,0 +1,39 @@
+/**
+ * Start-up: time until the module is ready for the host's configuration (its
+ * `Platform`/`ready` reaches the host), against a static page showing the same loading
+ * content. Phone viewport, CPU slowed down 4×, cold context each round.
+ */
+
+import type { Benchmark } from "./lib/env";
+import { LOADING_FLOOR } from "./lib/floor";
+import { installNativeHost, openUntilReady } from "./lib/nativeHost";
+import { heading, ms, progress, ratioLine, table } from "./lib/report";
+import { CPU_SLOWDOWN, runInterleaved } from "./lib/rounds";
+
+const GOAL = 1.3;
+
+const startup: Benchmark = {
+  name: "startup",
+  async run(env) {
+    heading(`Start-up until ready (CPU ${CPU_SLOWDOWN}× slower, ${env.rounds} rounds each)`);
+    const floorUrl = await env.floor(LOADING_FLOOR);
+    const moduleUrl = await env.moduleUrl("/");
+    const results = await runInterleaved(
+      await env.browser(),
+      {
+        floor: { prepare: installNativeHost, measure: (page) => openUntilReady(page, floorUrl) },
+        module: { prepare: installNativeHost, measure: (page) => openUntilReady(page, moduleUrl) },
+      },
+      { rounds: env.rounds, onRound: progress },
+    );
+    console.log(
+      table(
+        ["page", "median", "p90", "min", "max"],
+        Object.entries(results).map(([name, s]) => [name, ms(s.median), ms(s.p90), ms(s.min), ms(s.max)]),
+      ),
+    );
+    console.log(ratioLine("module / floor (medians)", results.module.median / results.floor.median, GOAL));
+  },
+};
+
+export default startup;
