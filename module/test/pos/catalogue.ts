@@ -45,3 +45,16 @@ export function outletJson(id = 12) {
     ],
   };
 }
+
+/** A past order as the back end answers it. */
+export function pastOrderJson() {
+  return {
+    entityId: 1,
+    id: 40,
+    productList: [{ amount: 1, id: 7, product: { id: 5, name: "Water" }, quantity: 2 }],
+    state: "New",
+    total: 5,
+    createdOn: "2023-05-01T09:05:00Z",
+    outlet: { id: 12, name: "Pool bar" },
+  };
+}

@@ -37,7 +37,12 @@ export async function startFixtureServer(route: Route) {
       incoming.socket.destroy();
       return;
     }
-    const body = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+    const body =
+      answer.body === undefined
+        ? ""
+        : typeof answer.body === "string"
+          ? answer.body
+          : JSON.stringify(answer.body);
     response.writeHead(answer.status ?? 200, { "Content-Type": "application/json" });
     response.end(body);
   });

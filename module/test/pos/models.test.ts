@@ -7,7 +7,7 @@ import { OrderProductModel } from "../../src/modules/pos/models/OrderProductMode
 import { OutletModel } from "../../src/modules/pos/models/OutletModel";
 import { ProductItem } from "../../src/modules/pos/models/ProductItem";
 import { ProductsModel } from "../../src/modules/pos/models/ProductsModel";
-import { outletJson } from "./catalogue";
+import { outletJson, pastOrderJson } from "./catalogue";
 
 describe("outlet catalogue JSON", () => {
   it("writes keys in their order and reads back the same tree", () => {
@@ -81,11 +81,14 @@ describe("outlet catalogue JSON", () => {
     ],
     ["product without contentList", () => ProductsModel.fromJson({ i18nList: [], price: 1 })],
     ["price as a text", () => ProductsModel.fromJson({ contentList: [], i18nList: [], price: "5" })],
-    ["deep: a name as a number", () => {
-      const json = outletJson();
-      json.categoryList[0]!.productList[0]!.i18nList[0]!.name = 7 as unknown as string;
-      return OutletModel.fromJson(json);
-    }],
+    [
+      "deep: a name as a number",
+      () => {
+        const json = outletJson();
+        json.categoryList[0]!.productList[0]!.i18nList[0]!.name = 7 as unknown as string;
+        return OutletModel.fromJson(json);
+      },
+    ],
     ["order without productList", () => OrderModel.fromJson({ state: "New" })],
     ["order total as a text", () => OrderModel.fromJson({ productList: [], total: "3" })],
     ["line quantity not an integer", () => OrderModel.fromJson({ productList: [{ quantity: 1.5 }] })],
@@ -148,15 +151,7 @@ describe("localized getters", () => {
 });
 
 describe("order JSON", () => {
-  const backendOrder = {
-    entityId: 1,
-    id: 40,
-    productList: [{ amount: 1, id: 7, product: { id: 5, name: "Water" }, quantity: 2 }],
-    state: "Closed",
-    total: 5,
-    createdOn: "2023-05-01T09:05:00Z",
-    outlet: { id: 12, name: "Pool bar" },
-  };
+  const backendOrder = { ...pastOrderJson(), state: "Closed" };
 
   it("reads a past order and writes it back without createdOn, keys in order", () => {
     const order = OrderModel.fromJson(backendOrder)!;

@@ -70,12 +70,16 @@ describe("OutletManager.getOutlet", () => {
     expect(server.requests.length).toBeGreaterThanOrEqual(2);
   });
 
-  it("without a tenant id logs the failure, gives nothing and makes no request", async () => {
-    const { errors } = setUp({ configuration: {} });
+  it.each([
+    ["a tenant id", { configuration: {} }],
+    ["an environment", { baseUrl: undefined }],
+  ])("without %s logs the failure, gives nothing and makes no request", async (_, options) => {
+    const { errors, store } = setUp(options);
     expect(await OutletManager.getOutlet("12")).toBeUndefined();
     expect(await OutletManager.reloadOutlet("12")).toBeUndefined();
     expect(errors()).toEqual([FAILED, FAILED]);
     expect(server.requests).toEqual([]);
+    expect(store.values.size).toBe(0);
   });
 
   it("puts the tenant id and the outlet id into the path as one encoded segment each", async () => {

@@ -1,4 +1,4 @@
-import { TavoluUrl } from "../../src/api/rest";
+import type { TavoluUrl } from "../../src/api/rest";
 import { AppConfig } from "../../src/app/AppConfig";
 import { ResourceDefinition } from "../../src/app/ResourceDefinition";
 import { setCurrentLocale } from "../../src/i18n/locale";

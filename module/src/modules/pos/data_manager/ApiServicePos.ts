@@ -1,4 +1,5 @@
 import { bearerHeaders, fetchTenantId, reportRestFailure, TavoluUrl, tenantStorage } from "../../../api/rest";
+import { ResourceDefinition } from "../../../app/ResourceDefinition";
 import { AppLanguage } from "../../../i18n/AppLanguage";
 import { currentLocale } from "../../../i18n/locale";
 import { JsonTypeError } from "../../../models/json";
@@ -38,8 +39,9 @@ export class ApiServicePos {
   }
 
   /**
-   * The outlet's catalogue, checked for missing translations. Never fails once the
-   * tenant id is known: a failed request or an unreadable body gives the empty outlet.
+   * The outlet's catalogue, checked for missing translations. Fails only before the
+   * environment and the tenant id are known: a failed request or an unreadable body
+   * gives the empty outlet.
    */
   async fetchOutletInformation(posid: string): Promise<OutletModel> {
     const url = this._posUrl(`/outlet/${pathSegment(posid)}`);
@@ -102,7 +104,13 @@ export class ApiServicePos {
     }
   }
 
+  /**
+   * Fails before the host named an environment: "to_config/…" would resolve against the
+   * module's own origin and carry the guest's token there.
+   */
   private _posUrl(resource: string): string {
-    return `${ApiServicePos._tavoluUrl.value}/b2b/pos/${pathSegment(this._fetchTenantId())}${resource}`;
+    const baseUrl = ApiServicePos._tavoluUrl.value;
+    if (baseUrl === ResourceDefinition.PLACEHOLDER) throw new Error("No back-end environment configured yet");
+    return `${baseUrl}/b2b/pos/${pathSegment(this._fetchTenantId())}${resource}`;
   }
 }
