@@ -4,21 +4,16 @@ import { assetUrl } from "./assets";
 import { NetworkImage } from "./NetworkImage";
 
 const placeholder = <span class="placeholder">no picture</span>;
+const picture = (src: string) => (
+  <NetworkImage src={src} alt="Soup" width={80} height={80} placeholder={placeholder} />
+);
 
 describe("NetworkImage", () => {
   it("loads lazily, and shows the placeholder for an empty address or a failed load", () => {
-    const view = render(<NetworkImage src="" alt="" width={80} height={80} placeholder={placeholder} />);
+    const view = render(picture(""));
     expect(view.container.textContent).toBe("no picture");
 
-    view.rerender(
-      <NetworkImage
-        src="https://img.example.com/a.jpg"
-        alt="Soup"
-        width={80}
-        height={80}
-        placeholder={placeholder}
-      />,
-    );
+    view.rerender(picture("https://img.example.com/a.jpg"));
     const image = view.container.querySelector("img")!;
     expect([image.getAttribute("loading"), image.getAttribute("decoding"), image.alt]).toEqual([
       "lazy",
@@ -30,15 +25,7 @@ describe("NetworkImage", () => {
     expect(view.container.textContent).toBe("no picture");
 
     // A new address gets its own try.
-    view.rerender(
-      <NetworkImage
-        src="https://img.example.com/b.jpg"
-        alt="Soup"
-        width={80}
-        height={80}
-        placeholder={placeholder}
-      />,
-    );
+    view.rerender(picture("https://img.example.com/b.jpg"));
     expect(view.container.querySelector("img")).toBeTruthy();
   });
 
