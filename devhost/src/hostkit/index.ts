@@ -11,4 +11,4 @@ export {
   type HostHandler,
   PLATFORM_CHANNEL,
 } from "./HostBridge";
-export { MASK, maskTokens } from "./maskTokens";
+export { MASK, maskSecrets, maskTokens } from "./maskTokens";

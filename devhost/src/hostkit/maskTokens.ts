@@ -23,6 +23,11 @@ export function maskTokens(text: string): string {
   return masked.changed ? JSON.stringify(masked.value) : text;
 }
 
+/** A JSON value with its secrets masked as `maskTokens` masks them in text. */
+export function maskSecrets(value: unknown): unknown {
+  return maskValue(value).value;
+}
+
 interface Masked {
   value: unknown;
   changed: boolean;

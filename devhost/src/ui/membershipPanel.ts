@@ -1,5 +1,5 @@
 /** The host's membership calls: log a member in or out of the module. */
-import { maskTokens } from "../hostkit";
+import { maskSecrets } from "../hostkit";
 import { button, errorText, field, h, panel, secretInput, statusLine } from "./dom";
 
 export function createMembershipPanel(actions: {
@@ -22,7 +22,7 @@ export function createMembershipPanel(actions: {
     try {
       const result = await call();
       status.show(`${what}: the module answered`, "ok");
-      reply.textContent = maskTokens(JSON.stringify(result, null, 2) ?? "null");
+      reply.textContent = JSON.stringify(maskSecrets(result), null, 2) ?? "null";
       reply.hidden = false;
     } catch (error) {
       status.show(`${what}: ${errorText(error)}`, "error");
