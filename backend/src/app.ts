@@ -66,6 +66,8 @@ async function createApp(
     },
     schemaErrorFormatter: formatSchemaErrors,
   });
+  // Bodies are JSON only; anything else is answered 415.
+  app.removeContentTypeParser("text/plain");
   app.addHook("onClose", async () => {
     db.close();
   });

@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bearer, countRows, createGuest, orderBody, startTestBackend, type TestBackend } from "./helpers";
+
+let backend: TestBackend;
+let guestA: string;
+let guestB: string;
+let otherTenantGuest: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const db = backend.openDb();
+  db.prepare("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)").run();
+  db.prepare("INSERT INTO language (tenant_id, code, is_default) VALUES ('other', 'en', 1)").run();
+  db.close();
+  [guestA, guestB, otherTenantGuest] = await Promise.all([
+    createGuest(backend.app),
+    createGuest(backend.app),
+    createGuest(backend.app, "other"),
+  ]);
+});
+afterAll(() => backend.close());
+
+function postOrder(payload: unknown, headers: Record<string, string> = bearer(guestA)) {
+  return backend.app.inject({
+    method: "POST",
+    url: "/b2b/pos/demo/order",
+    payload: payload as object,
+    headers,
+  });
+}
+
+function listOrders(token: string, languageCode?: string) {
+  const query = languageCode === undefined ? "" : `?languageCode=${encodeURIComponent(languageCode)}`;
+  return backend.app.inject({ method: "GET", url: `/b2b/pos/demo/order${query}`, headers: bearer(token) });
+}
+
+describe("order authorisation", () => {
+  it.each([
+    ["no header", {}],
+    ["an unknown token", { authorization: "Bearer 7nq3SBDS2eHqfXbXg0vRkKBpQXeRbe4Q0wq3Yv9yZJk" }],
+    ["another scheme", { authorization: "Basic YWRtaW46YWRtaW4=" }],
+    ["an empty bearer", { authorization: "Bearer " }],
+  ])("refuses %s with 401", async (_case, headers: Record<string, string>) => {
+    for (const response of [
+      await postOrder(orderBody([[1001, 1]]), headers),
+      await backend.app.inject({ method: "GET", url: "/b2b/pos/demo/order", headers }),
+    ]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ statusCode: 401, error: "Unauthorized" });
+      expect(response.headers["www-authenticate"]).toMatch(/^Bearer/);
+    }
+  });
+
+  it("refuses the token of a guest of another tenant", async () => {
+    expect((await postOrder(orderBody([[1001, 1]]), bearer(otherTenantGuest))).statusCode).toBe(401);
+    expect((await listOrders(otherTenantGuest)).statusCode).toBe(401);
+  });
+
+  it("checks the tenant before the token", async () => {
+    const response = await backend.app.inject({ method: "GET", url: "/b2b/pos/demo2/order" });
+    expect(response.json()).toEqual({ statusCode: 404, error: "Not Found", message: "Unknown tenant demo2" });
+  });
+});
+
+describe("order validation", () => {
+  const line = (overrides: Record<string, unknown>) => ({
+    ...orderBody([[1001, 1]]),
+    productList: [{ ...orderBody([[1001, 1]]).productList[0], ...overrides }],
+  });
+
+  it.each([
+    ["quantity 0", line({ quantity: 0 }), 400, "body.productList[0].quantity must be >= 1"],
+    ["quantity 100", line({ quantity: 100 }), 400, "body.productList[0].quantity must be <= 99"],
+    ["a fractional quantity", line({ quantity: 1.5 }), 400, "body.productList[0].quantity must be integer"],
+    ["a quantity as text", line({ quantity: "2" }), 400, "body.productList[0].quantity must be integer"],
+    ["a line without product", line({ product: undefined }), 400, "body.productList[0].product is required"],
+    [
+      "an extra line property",
+      line({ price: 0.01 }),
+      400,
+      'body.productList[0] has an unknown property "price"',
+    ],
+    [
+      "an extra order property",
+      { ...orderBody([[1001, 1]]), discount: 5 },
+      400,
+      'unknown property "discount"',
+    ],
+    ["no lines", orderBody([]), 400, "body.productList must NOT have fewer than 1 items"],
+    [
+      "101 lines",
+      orderBody(Array.from({ length: 101 }, () => [1001, 1])),
+      400,
+      "body.productList must NOT have more than 100 items",
+    ],
+    ["no outlet", { ...orderBody([[1001, 1]]), outlet: undefined }, 400, "body.outlet is required"],
+    [
+      "an unknown product",
+      orderBody([
+        [1001, 1],
+        [4242, 1],
+      ]),
+      422,
+      "Unknown product 4242 in outlet 1",
+    ],
+    ["a product of another outlet", orderBody([[2001, 1]]), 422, "Unknown product 2001 in outlet 1"],
+    ["an unknown outlet", orderBody([[1001, 1]], 77), 404, "Unknown outlet 77"],
+  ])("refuses %s and stores nothing", async (_case, payload, statusCode, message) => {
+    const before = countRows(backend, "pos_order");
+    const response = await postOrder(payload);
+    expect(response.statusCode).toBe(statusCode);
+    expect(response.json()).toMatchObject({ statusCode, message: expect.stringContaining(message) });
+    expect(countRows(backend, "pos_order")).toBe(before);
+  });
+
+  it.each([
+    ["malformed JSON", "application/json", '{"productList": [', 400],
+    ["a body that is not JSON", "text/plain", "1001 x 2", 415],
+    ["a body over the size limit", "application/json", JSON.stringify({ pad: "x".repeat(70_000) }), 413],
+  ])("refuses %s with a JSON error", async (_case, contentType, payload, statusCode) => {
+    const before = countRows(backend, "pos_order");
+    const response = await postOrder(payload, { ...bearer(guestA), "content-type": contentType });
+    expect(response.statusCode).toBe(statusCode);
+    expect(Object.keys(response.json())).toEqual(["statusCode", "error", "message"]);
+    expect(countRows(backend, "pos_order")).toBe(before);
+  });
+});
+
+describe("placing orders", () => {
+  it("prices the order from the catalogue, ignoring what the client says", async () => {
+    const payload = {
+      ...orderBody([
+        [1001, 2],
+        [1202, 3],
+        [1005, 1],
+      ]),
+      total: 0.01,
+      id: 999,
+      entityId: 7,
+      state: "Closed",
+    };
+    const response = await postOrder(payload);
+    expect(response.statusCode).toBe(201);
+    const order = response.json();
+    expect(Object.keys(order)).toEqual([
+      "entityId",
+      "id",
+      "productList",
+      "state",
+      "total",
+      "createdOn",
+      "outlet",
+    ]);
+    expect(order).toMatchObject({
+      entityId: 1,
+      state: "New",
+      // 2 × 6.50 + 3 × 2.50 + 1 × 3.50
+      total: 24,
+      outlet: { id: 1, name: "The Terrace Restaurant" },
+      productList: [
+        { amount: 1, product: { id: 1001, name: "Tomato soup" }, quantity: 2 },
+        { amount: 1, product: { id: 1202, name: "Custard tart" }, quantity: 3 },
+        { amount: 1, product: { id: 1005, name: "Bread and olives" }, quantity: 1 },
+      ],
+    });
+    expect(order.id).not.toBe(999);
+    expect(order.productList.map((l: { id: unknown }) => typeof l.id)).toEqual([
+      "number",
+      "number",
+      "number",
+    ]);
+    expect(order.createdOn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it("keeps each guest's orders to that guest, newest first", async () => {
+    const guest = await createGuest(backend.app);
+    const first = (await postOrder(orderBody([[1001, 1]]), bearer(guest))).json();
+    const second = (await postOrder(orderBody([[2001, 2]], 2), bearer(guest))).json();
+    const listed = (await listOrders(guest)).json();
+    expect(listed.map((o: { id: number }) => o.id)).toEqual([second.id, first.id]);
+    expect(listed[1]).toEqual(first);
+
+    const stranger = await createGuest(backend.app);
+    const strangersList = await listOrders(stranger);
+    expect(strangersList.statusCode).toBe(200);
+    expect(strangersList.json()).toEqual([]);
+    const othersIds = (await listOrders(guestB)).json().map((o: { id: number }) => o.id);
+    expect(othersIds).not.toContain(first.id);
+  });
+
+  it.each([
+    ["pt", "Sopa de tomate", "Restaurante O Terraço"],
+    ["pt-BR", "Sopa de tomate", "Restaurante O Terraço"],
+    ["PT_pt", "Sopa de tomate", "Restaurante O Terraço"],
+    ["en-GB", "Tomato soup", "The Terrace Restaurant"],
+    ["fr", "Tomato soup", "The Terrace Restaurant"],
+    [undefined, "Tomato soup", "The Terrace Restaurant"],
+  ])("names products and outlet for languageCode %s", async (languageCode, productName, outletName) => {
+    const guest = await createGuest(backend.app);
+    await postOrder(orderBody([[1001, 1]]), bearer(guest));
+    const [order] = (await listOrders(guest, languageCode)).json();
+    expect(order.productList[0].product.name).toBe(productName);
+    expect(order.outlet.name).toBe(outletName);
+  });
+
+  it("refuses a languageCode that is not a language tag", async () => {
+    const response = await listOrders(guestA, "en'; DROP TABLE pos_order;--");
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain("querystring.languageCode");
+  });
+});
+
+describe("idempotent orders", () => {
+  const withKey = (token: string, key: string) => ({ ...bearer(token), "idempotency-key": key });
+
+  it("answers a repeat with the first order and stores it once", async () => {
+    const guest = await createGuest(backend.app);
+    const first = await postOrder(orderBody([[1101, 1]]), withKey(guest, "cart-1"));
+    const repeat = await postOrder(orderBody([[1101, 1]]), withKey(guest, "cart-1"));
+    expect(first.statusCode).toBe(201);
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    const other = await postOrder(orderBody([[1101, 1]]), withKey(guest, "cart-2"));
+    expect(other.json().id).not.toBe(first.json().id);
+    expect((await listOrders(guest)).json()).toHaveLength(2);
+  });
+
+  it("stores one order when the same request arrives many times at once", async () => {
+    const guest = await createGuest(backend.app);
+    const before = countRows(backend, "pos_order");
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => postOrder(orderBody([[1102, 2]]), withKey(guest, "tap-tap-tap"))),
+    );
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+    expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
+    expect(countRows(backend, "pos_order")).toBe(before + 1);
+  });
+
+  it("scopes keys to the guest", async () => {
+    const [one, two] = await Promise.all([createGuest(backend.app), createGuest(backend.app)]);
+    const a = await postOrder(orderBody([[1103, 1]]), withKey(one, "same-key"));
+    const b = await postOrder(orderBody([[1103, 1]]), withKey(two, "same-key"));
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    expect(a.json().id).not.toBe(b.json().id);
+  });
+
+  it("refuses a key reused for a different order instead of dropping it", async () => {
+    const guest = await createGuest(backend.app);
+    await postOrder(orderBody([[1104, 1]]), withKey(guest, "reused"));
+    const changed = await postOrder(orderBody([[1104, 2]]), withKey(guest, "reused"));
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json().message).toContain("Idempotency-Key");
+  });
+
+  it.each([
+    ["empty", ""],
+    ["too long", "k".repeat(201)],
+  ])("refuses an %s key", async (_case, key) => {
+    const response = await postOrder(orderBody([[1001, 1]]), withKey(guestA, key));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain("headers.idempotency-key");
+  });
+});

@@ -1,0 +1,134 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bearer, countRows, profileBody, startTestBackend, type TestBackend } from "./helpers";
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+const post = (payload: unknown, tenantId = "demo") =>
+  backend.app.inject({ method: "POST", url: `/b2b/public/${tenantId}/profile`, payload: payload as object });
+
+describe("guest profile creation", () => {
+  it("answers the profile with ids, a short code and a fresh access token", async () => {
+    const response = await post(profileBody({ contact: { email: "ana@example.com" } }));
+    expect(response.statusCode).toBe(201);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    const profile = response.json();
+    expect(Object.keys(profile)).toEqual([
+      "chatUserId",
+      "userId",
+      "code",
+      "accessToken",
+      "identification",
+      "contact",
+      "device",
+      "location",
+      "session",
+    ]);
+    expect(profile).toMatchObject({
+      chatUserId: expect.any(Number),
+      userId: expect.any(Number),
+      code: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      identification: { name: "Ana Guest", countryIsoCode: "pt", languageIsoCode: "pt" },
+      contact: { email: "ana@example.com", telephone: null },
+      session: { tenantId: "demo", table: "1" },
+    });
+    // 256 random bits in base64url are 43 characters.
+    expect(profile.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it("gives every profile its own ids, code and token", async () => {
+    const [a, b] = await Promise.all([post(profileBody()), post(profileBody())]);
+    const [first, second] = [a.json(), b.json()];
+    for (const key of ["chatUserId", "userId", "code", "accessToken"])
+      expect(first[key]).not.toEqual(second[key]);
+  });
+
+  it("stores only the SHA-256 of the token, never the token itself", async () => {
+    const { accessToken, userId } = (await post(profileBody())).json();
+    const db = backend.openDb();
+    const row = db.prepare("SELECT token_hash FROM guest_profile WHERE id = ?").get(userId) as {
+      token_hash: string;
+    };
+    db.close();
+    expect(row.token_hash).toBe(createHash("sha256").update(accessToken).digest("hex"));
+    for (const file of readdirSync(backend.dataDir)) {
+      expect(readFileSync(join(backend.dataDir, file)).includes(accessToken)).toBe(false);
+    }
+  });
+
+  it("ignores an access token sent by the client", async () => {
+    const chosen = "A".repeat(43);
+    const { accessToken } = (await post(profileBody({ accessToken: chosen, userId: 1 }))).json();
+    expect(accessToken).not.toBe(chosen);
+    const orders = await backend.app.inject({
+      method: "GET",
+      url: "/b2b/pos/demo/order",
+      headers: bearer(chosen),
+    });
+    expect(orders.statusCode).toBe(401);
+  });
+
+  it.each([
+    ["a missing part", profileBody({ location: undefined }), "body.location is required"],
+    [
+      "an unknown key",
+      profileBody({ device: { product: "KivoCore", jailbroken: true } }),
+      'body.device has an unknown property "jailbroken"',
+    ],
+    ["an unknown top-level key", { ...profileBody(), admin: true }, 'body has an unknown property "admin"'],
+    [
+      "a name of the wrong type",
+      profileBody({ identification: { name: 42 } }),
+      "body.identification.name must be string or null",
+    ],
+    [
+      "a latitude out of range",
+      profileBody({ location: { latitude: 91, longitude: 0 } }),
+      "body.location.latitude must be <= 90",
+    ],
+    [
+      "a malformed e-mail",
+      profileBody({ contact: { email: "not an address" } }),
+      "body.contact.email must match pattern",
+    ],
+    [
+      "an overlong name",
+      profileBody({ identification: { name: "x".repeat(201) } }),
+      "body.identification.name must NOT have more than 200 characters",
+    ],
+  ])("refuses a body with %s, naming the field", async (_case, payload, message) => {
+    const before = countRows(backend, "guest_profile");
+    const response = await post(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      statusCode: 400,
+      error: "Bad Request",
+      message: expect.stringContaining(message),
+    });
+    expect(countRows(backend, "guest_profile")).toBe(before);
+  });
+
+  it("refuses malformed JSON with a JSON error", async () => {
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/b2b/public/demo/profile",
+      headers: { "content-type": "application/json" },
+      payload: '{"identification": {',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, error: "Bad Request" });
+    expect(response.body).not.toMatch(/at .*\.js/);
+  });
+
+  it("answers 404 for an unknown tenant", async () => {
+    const response = await post(profileBody(), "demo2");
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ statusCode: 404, error: "Not Found", message: "Unknown tenant demo2" });
+  });
+});

@@ -1,0 +1,192 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "libsql";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../src/app";
+import { DATABASE_FILE } from "../src/db/database";
+import type { OutletJson } from "../src/store/outlets";
+import { orderBody, profileBody } from "./helpers";
+
+const tempDirs: string[] = [];
+function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tavolu-server-"));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+async function createGuest(url: string): Promise<string> {
+  const response = await fetch(`${url}/b2b/public/demo/profile`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(profileBody()),
+  });
+  return ((await response.json()) as { accessToken: string }).accessToken;
+}
+
+describe("listening server", () => {
+  const requests: string[] = [];
+  const logLines: string[] = [];
+  let server: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      dataDir: tempDataDir(),
+      corsOrigins: ["http://127.0.0.1:8080"],
+      onRequest: (method, path) => requests.push(`${method} ${path}`),
+      log: (line) => logLines.push(line),
+    });
+  });
+  afterAll(() => server.close());
+
+  it("listens on a free port and hands out picture addresses on its own URL", async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const outlet = (await (await fetch(`${server.url}/b2b/pos/demo/outlet/1`)).json()) as OutletJson;
+    const url = outlet.categoryList[0]!.contentList[0]!.url;
+    expect(url.startsWith(`${server.url}/pictures/`)).toBe(true);
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it("answers a CORS preflight for the configured origin only", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/b2b/pos/demo/order`, {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "authorization,content-type,idempotency-key",
+        },
+      });
+    const allowed = await preflight("http://127.0.0.1:8080");
+    expect(allowed.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8080");
+    expect(allowed.headers.get("access-control-allow-headers")?.toLowerCase().split(/, */)).toEqual([
+      "authorization",
+      "content-type",
+      "idempotency-key",
+    ]);
+    const foreign = await preflight("https://evil.example");
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("logs one line per request without query string or token, and reports every request", async () => {
+    const token = await createGuest(server.url);
+    logLines.length = 0;
+    requests.length = 0;
+    await fetch(`${server.url}/b2b/pos/demo/order?languageCode=pt&userToken=secret-in-query`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await fetch(`${server.url}/no/such/path?x=1`);
+    expect(requests).toEqual(["GET /b2b/pos/demo/order", "GET /no/such/path"]);
+    expect(logLines).toHaveLength(2);
+    expect(logLines[0]).toMatch(/^GET \/b2b\/pos\/demo\/order 200 \d+\.\d ms$/);
+    expect(logLines[1]).toMatch(/^GET \/no\/such\/path 404 /);
+    expect(logLines.join("\n")).not.toMatch(/secret-in-query|languageCode|Bearer/);
+    expect(logLines.join("\n")).not.toContain(token);
+  });
+
+  it("answers unknown paths with a JSON 404", async () => {
+    const response = await fetch(`${server.url}/b2b/pos/demo/nothing`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({
+      statusCode: 404,
+      error: "Not Found",
+      message: "No route GET /b2b/pos/demo/nothing",
+    });
+  });
+});
+
+describe("data folder", () => {
+  const counts = (dataDir: string) => {
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    const tables = [
+      "tenant",
+      "language",
+      "outlet",
+      "category",
+      "product",
+      "product_i18n",
+      "content",
+      "guest_profile",
+    ];
+    const result = Object.fromEntries(
+      tables.map((table) => [
+        table,
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      ]),
+    );
+    db.close();
+    return result;
+  };
+
+  it("is created and seeded on first start and left as it is on the next", async () => {
+    const dataDir = join(tempDataDir(), "nested", "data");
+    const first = await startServer({ port: 0, dataDir, log: () => {} });
+    const token = await createGuest(first.url);
+    await first.close();
+    const afterFirst = counts(dataDir);
+    expect(afterFirst).toMatchObject({ tenant: 1, language: 2, outlet: 3, guest_profile: 1 });
+
+    const second = await startServer({ port: 0, dataDir, log: () => {} });
+    const orders = await fetch(`${second.url}/b2b/pos/demo/order`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await second.close();
+    expect(orders.status).toBe(200);
+    expect(counts(dataDir)).toEqual(afterFirst);
+  });
+});
+
+describe("two back-end processes sharing one data folder", () => {
+  const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) child.kill("SIGTERM");
+  });
+
+  function startProcess(dataDir: string): Promise<string> {
+    const child = spawn(process.execPath, ["--import", "tsx", main], {
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let output = "";
+      child.stdout!.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1]!);
+      });
+      child.on("exit", (code) => reject(new Error(`back end exited with ${code}: ${output}`)));
+    });
+  }
+
+  it("stores one order for one idempotency key, however the requests are spread", async () => {
+    const dataDir = tempDataDir();
+    const first = await startProcess(dataDir);
+    const second = await startProcess(dataDir);
+    const token = await createGuest(first);
+    const send = (url: string) =>
+      fetch(`${url}/b2b/pos/demo/order`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${token}`,
+          "idempotency-key": "k-1",
+        },
+        body: JSON.stringify(orderBody([[1001, 2]])),
+      });
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => send(i % 2 ? first : second)));
+    const bodies = (await Promise.all(answers.map((answer) => answer.json()))) as { id: number }[];
+    expect(answers.map((answer) => answer.status).sort()).toEqual([...Array(15).fill(200), 201]);
+    expect(new Set(bodies.map((body) => body.id)).size).toBe(1);
+    const listed = await fetch(`${second}/b2b/pos/demo/order`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(await listed.json()).toHaveLength(1);
+  }, 30_000);
+});
