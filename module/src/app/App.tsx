@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { reloadTranslations } from "../i18n/AppTranslations";
 import { currentLocale, languageTag } from "../i18n/locale";
 import { isJsonObject } from "../models/json";
@@ -6,6 +6,7 @@ import { BridgeCallError, type ModuleBridge } from "../platform/bridge";
 import { DialogLayer } from "../platform/dialogLayer";
 import { getBridge, PLATFORM_CHANNEL } from "../platform/moduleHost";
 import { getRouter } from "../platform/router";
+import "./AppTheme";
 import { RoutedPage } from "./AppRouting";
 import { systemBack } from "./systemBack";
 
@@ -64,12 +65,12 @@ export function App({ title }: AppProps) {
     document.documentElement.lang = tag;
     document.documentElement.dir = "ltr";
   }, [title, tag]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
   }, []);
   return (
-    <div class="app-root" dir="ltr" lang={tag}>
+    <div class="app-root" dir="ltr" lang={tag} style={{ height: "100%" }}>
       <RoutedPage />
       <DialogLayer />
     </div>

@@ -17,13 +17,15 @@ export const ModuleHelpers = {
     closeAllDialogs();
     getRouter().push(ModuleRoutes.exitRoute);
     const { platform } = await AppInformation.getPackageInfo();
-    if (platform === "android") return hostPlatform.closeScreen(false);
-    if (!isSpecial) return hostPlatform.closeScreen(true);
-    try {
-      await getBridge().invokeMethod(EXIT_CHANNEL, "exit", null);
-    } catch (error) {
-      // The host's answer is ignored; a missing host is only worth a line.
-      registeredLogger().warning(`Module Helpers - exit was not delivered: ${errorText(error)}`);
+    // The host's answers are ignored: nothing here waits for them.
+    if (platform === "android") void hostPlatform.closeScreen(false);
+    else if (!isSpecial) void hostPlatform.closeScreen(true);
+    else {
+      getBridge()
+        .invokeMethod(EXIT_CHANNEL, "exit", null)
+        .catch((error: unknown) => {
+          registeredLogger().warning(`Module Helpers - exit was not delivered: ${errorText(error)}`);
+        });
     }
   },
 };
