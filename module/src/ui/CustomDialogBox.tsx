@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { AppStyleDef } from "../app/AppStyleDef";
 import { translate } from "../helpers/TranslationFormatter";
 import type { DialogBoxAction, DialogOperation } from "../models/ui/DialogBoxAction";
 import { type DialogHandle, showDialog } from "../platform/dialogLayer";
@@ -16,6 +17,13 @@ export interface CustomDialogBoxOptions {
 }
 
 let nextDialogNumber = 1;
+
+const BOX_STYLE = { minHeight: `${AppStyleDef.DIALOG_INNER_CONTAINER_HEIGHT}px` };
+const MESSAGE_STYLE = { fontSize: `${AppStyleDef.DIALOG_BOX_ACTION_TEXT_SIZE}px` };
+const ACTION_STYLE = {
+  minWidth: `${AppStyleDef.DIALOG_BOX_ACTION_BUTTON_WIDTH}px`,
+  fontSize: `${AppStyleDef.DIALOG_BOX_ACTION_TEXT_SIZE}px`,
+};
 
 /** The module's modal message box; built by the caller for one showing. */
 export class CustomDialogBox {
@@ -53,6 +61,7 @@ export class CustomDialogBox {
         key={index}
         type="button"
         class="dialog-box__action"
+        style={ACTION_STYLE}
         onClick={() => this.executeAction(action.operation, action.args)}
       >
         {translate(action.text)}
@@ -83,11 +92,11 @@ function logActionFailure(error: unknown): void {
 function DialogBox({ dialog, ids }: { dialog: CustomDialogBox; ids: { title: string; message: string } }) {
   const actions = dialog._buildActions();
   return (
-    <div class="dialog-box">
+    <div class="dialog-box" style={BOX_STYLE}>
       <h2 class="dialog-box__title" id={ids.title}>
         {translate(dialog.title)}
       </h2>
-      <p class="dialog-box__message" id={ids.message}>
+      <p class="dialog-box__message" id={ids.message} style={MESSAGE_STYLE}>
         {translate(dialog.message)}
       </p>
       {actions.length > 0 && <div class="dialog-box__actions">{actions}</div>}
