@@ -5,17 +5,23 @@ import { MAX_OVERSCROLL, PullToRefresh, TRIGGER_DISTANCE } from "./pullToRefresh
 function setup(onRefresh = vi.fn(() => Promise.resolve())) {
   const view = render(
     <PullToRefresh onRefresh={onRefresh}>
-      <p>content</p>
+      <div class="inner-list">
+        <p>content</p>
+      </div>
     </PullToRefresh>,
   );
   const scroller = view.container.querySelector<HTMLElement>(".pull-to-refresh")!;
   const header = view.container.querySelector<HTMLElement>(".pull-to-refresh__header")!;
-  const pull = async (distance: number, end: "touchEnd" | "touchCancel" = "touchEnd") => {
-    fireEvent.touchStart(scroller, { touches: [{ clientX: 50, clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 100 + distance }] });
+  const pull = async (
+    distance: number,
+    end: "touchEnd" | "touchCancel" = "touchEnd",
+    from: Element = scroller,
+  ) => {
+    fireEvent.touchStart(from, { touches: [{ clientX: 50, clientY: 100 }] });
+    fireEvent.touchMove(from, { touches: [{ clientX: 50, clientY: 100 + distance }] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     const height = header.style.height;
-    fireEvent[end](scroller, { changedTouches: [{ clientX: 50, clientY: 100 + distance }] });
+    fireEvent[end](from, { changedTouches: [{ clientX: 50, clientY: 100 + distance }] });
     return height;
   };
   return { onRefresh, scroller, header, pull };
@@ -32,13 +38,23 @@ describe("PullToRefresh", () => {
     await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(times));
   });
 
-  it("does not refresh on a cancelled pull or when the list is scrolled down", async () => {
-    const { onRefresh, pull, scroller } = setup();
+  it("does not refresh on a cancelled pull", async () => {
+    const { onRefresh, pull } = setup();
     await pull(TRIGGER_DISTANCE + 10, "touchCancel");
-    Object.defineProperty(scroller, "scrollTop", { value: 40, configurable: true });
-    expect(await pull(TRIGGER_DISTANCE + 10)).toBe("0px");
     expect(onRefresh).not.toHaveBeenCalled();
   });
+
+  it.each([["the page"], [".inner-list"]])(
+    "leaves the pull to scrolling while %s is scrolled down",
+    async (which) => {
+      const { onRefresh, pull, scroller } = setup();
+      const inner = scroller.querySelector(".inner-list")!;
+      const scrolled = which === "the page" ? scroller : inner;
+      Object.defineProperty(scrolled, "scrollTop", { value: 40, configurable: true });
+      expect(await pull(TRIGGER_DISTANCE + 10, "touchEnd", inner.firstElementChild!)).toBe("0px");
+      expect(onRefresh).not.toHaveBeenCalled();
+    },
+  );
 
   it("refreshes from its button, shows the refresh header and ignores repeats until done", async () => {
     let finish = () => {};

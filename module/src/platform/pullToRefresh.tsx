@@ -20,7 +20,15 @@ export interface PullToRefreshProps {
   children?: ComponentChildren;
 }
 
-function isScrolledToTop(scroller: HTMLElement): boolean {
+/** Whether a pull from `target` starts at the top: no list between it and the page is scrolled down. */
+function isScrolledToTop(target: EventTarget | null, scroller: HTMLElement): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== scroller;
+    node = node.parentElement
+  ) {
+    if (node.scrollTop > 0) return false;
+  }
   return scroller.scrollTop <= 0 && (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
 
@@ -60,7 +68,7 @@ export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullTo
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       startY =
-        !busy.current && event.touches.length === 1 && touch && isScrolledToTop(scroller)
+        !busy.current && event.touches.length === 1 && touch && isScrolledToTop(event.target, scroller)
           ? touch.clientY
           : undefined;
       distance = 0;
