@@ -3,7 +3,7 @@ import en from "./en.json";
 import pt from "./pt.json";
 
 const dictionaries: Record<string, Record<string, unknown>> = { en, pt };
-const PLACEHOLDERS = ["{quantity}", "startTime", "endTime", "\\n"];
+const PLACEHOLDERS = ["{quantity}", "{count}", "startTime", "endTime", "\\n"];
 
 describe("ready-made dictionaries", () => {
   it("hold the same keys, each with a text that is not empty", () => {
