@@ -53,6 +53,28 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Scree
   };
 }
 
+// Point of sale: one chunk per screen module.
+const initialScreen = lazyScreen(
+  () => import("../modules/pos/ui/InitialScreenModule"),
+  (m) => m.InitialScreenModule,
+);
+const categoryScreen = lazyScreen(
+  () => import("../modules/pos/ui/CategoryModule"),
+  (m) => m.CategoryModule,
+);
+const productScreen = lazyScreen(
+  () => import("../modules/pos/ui/Products"),
+  (m) => m.Products,
+);
+const ordersScreen = lazyScreen(
+  () => import("../modules/pos/ui/OrdersPage"),
+  (m) => m.OrdersPage,
+);
+const registrationScreen = lazyScreen(
+  () => import("../modules/pos/ui/RegistrationFormPos"),
+  (m) => m.RegistrationFormPos,
+);
+
 const guarded: GuardFactory = () => [AppRouting.dependencyGuard()];
 const noGuards: GuardFactory = () => [];
 
@@ -69,12 +91,12 @@ export const AppRouting = {
       { path: ModuleRoutes.defaultBootstrap, screen: eagerScreen(ConfigurationModule), guards: guarded },
       { path: ModuleRoutes.exitRoute, screen: eagerScreen(TransparentPage), guards: "direct" },
       // Point of sale.
-      // { path: ModuleRoutes.pos, screen: lazyScreen(() => import("../modules/pos/ui/InitialScreenModule"), (m) => m.InitialScreenModule), guards: guarded },
-      // { path: ModuleRoutes.category, screen: lazyScreen(() => import("../modules/pos/ui/CategoryModule"), (m) => m.CategoryModule), guards: guarded },
-      // { path: ModuleRoutes.subCategories, screen: lazyScreen(() => import("../modules/pos/ui/CategoryModule"), (m) => m.CategoryModule), guards: guarded },
-      // { path: ModuleRoutes.product, screen: lazyScreen(() => import("../modules/pos/ui/Products"), (m) => m.Products), guards: guarded },
-      // { path: ModuleRoutes.orders, screen: lazyScreen(() => import("../modules/pos/ui/OrdersPage"), (m) => m.OrdersPage), guards: guarded },
-      // { path: ModuleRoutes.registration, screen: lazyScreen(() => import("../modules/pos/ui/RegistrationFormPos"), (m) => m.RegistrationFormPos), guards: guarded },
+      { path: ModuleRoutes.pos, screen: initialScreen, guards: guarded },
+      { path: ModuleRoutes.category, screen: categoryScreen, guards: guarded },
+      { path: ModuleRoutes.subCategories, screen: categoryScreen, guards: guarded },
+      { path: ModuleRoutes.product, screen: productScreen, guards: guarded },
+      { path: ModuleRoutes.orders, screen: ordersScreen, guards: guarded },
+      { path: ModuleRoutes.registration, screen: registrationScreen, guards: guarded },
       // Room controls (a later issue): ModuleRoutes.domotic → BaseScreen.
       // Membership (a later issue): corselsResgistration, corselsEdit and corselsResetPass →
       // CorselsRegistration with props { mode: "regist" | "edit" | "resetPass" }; corselsProfile → CorselsProfile.
@@ -140,6 +162,8 @@ function startGuards(guards: GuardFactory): Promise<boolean>[] {
   }
 }
 
+const CENTRED = { display: "flex", alignItems: "center", justifyContent: "center", height: "100%" } as const;
+
 interface GuardedPageProps {
   screen: ScreenSource;
   guards: GuardFactory;
@@ -169,12 +193,9 @@ function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
   }, [outcome]);
 
   if (outcome?.kind === "show") return <outcome.Screen {...screenProps} />;
+  // Centred while waiting; after a refusal, until "/404" replaces the page, not centred.
   return (
-    <div
-      class={outcome ? "page-progress" : "page-progress page-progress--centred"}
-      role="status"
-      aria-busy="true"
-    >
+    <div class="page-progress" role="status" aria-busy="true" style={outcome ? undefined : CENTRED}>
       <ProgressRing strokeWidth={4} />
     </div>
   );

@@ -129,27 +129,6 @@ describe("configuration message", () => {
     expect(tenant().config?.value.translations).toEqual({ en: { hi: "Hi" } });
   });
 
-  it.each([
-    ["not a text", { language: "de" }],
-    ["not JSON", '{"language": "de", "token": "secret-token-7f3a"'],
-    ["JSON null", "null"],
-    ["an array", '["de"]'],
-    ["without language", text({ language: undefined, server: "Prod" })],
-    ["with an empty language", text({ language: "", server: "Prod" })],
-    ["with a number as tenant id", text({ language: "de", tenantId: 5 })],
-    ["with a currency that is no object", text({ language: "de", currency: "EUR" })],
-    ["with a translation that is no text", text({ language: "de", translations: { a: 1 } })],
-    ["with a number as server", text({ language: "de", server: 1 })],
-  ])("fails when it is %s, and changes nothing", async (_, args) => {
-    const shell = await configured();
-    const before = state(shell);
-    const reply = await shell.call(CONFIG_CHANNEL, "config", args);
-    expect(reply.error?.code).toBe("error");
-    expectUnchanged(before, state(shell));
-    expect(JSON.stringify(reply)).not.toContain(SECRET);
-    expect(shell.log.texts().join("\n")).not.toContain(SECRET);
-  });
-
   it("fails and changes nothing when the store refuses the new language", async () => {
     const shell = await configured();
     const before = state(shell);
@@ -186,18 +165,32 @@ describe("language message", () => {
     else expect(tenant().config?.value.translations).toEqual(expected);
     if (tag === "pt-PT") expect(Object.fromEntries(shell.store.values)).toEqual(before.store);
   });
+});
 
+describe("a host message that is not what is expected", () => {
   it.each([
-    ["JSON null", "null"],
-    ["not a text", { language: "de" }],
-    ["without language", JSON.stringify({ translations: { a: "b" } })],
-    ["not JSON", "de"],
-  ])("fails when it is %s, and changes nothing", async (_, args) => {
+    [CONFIG_CHANNEL, "not a text", { language: "de" }],
+    [CONFIG_CHANNEL, "not JSON", '{"language": "de", "token": "secret-token-7f3a"'],
+    [CONFIG_CHANNEL, "JSON null", "null"],
+    [CONFIG_CHANNEL, "an array", '["de"]'],
+    [CONFIG_CHANNEL, "without language", text({ language: undefined, server: "Prod" })],
+    [CONFIG_CHANNEL, "with an empty language", text({ language: "", server: "Prod" })],
+    [CONFIG_CHANNEL, "with a number as tenant id", text({ language: "de", tenantId: 5 })],
+    [CONFIG_CHANNEL, "with a currency that is no object", text({ language: "de", currency: "EUR" })],
+    [CONFIG_CHANNEL, "with a translation that is no text", text({ language: "de", translations: { a: 1 } })],
+    [CONFIG_CHANNEL, "with a number as server", text({ language: "de", server: 1 })],
+    [LANGUAGE_CHANNEL, "JSON null", "null"],
+    [LANGUAGE_CHANNEL, "not a text", { language: "de" }],
+    [LANGUAGE_CHANNEL, "without language", JSON.stringify({ translations: { a: "b" } })],
+    [LANGUAGE_CHANNEL, "not JSON", "de"],
+  ])("on %s fails when it is %s, and changes nothing", async (channel, _, args) => {
     const shell = await configured();
     const before = state(shell);
-    const reply = await shell.call(LANGUAGE_CHANNEL, "newLang", args);
+    const reply = await shell.call(channel, "any", args);
     expect(reply.error?.code).toBe("error");
     expectUnchanged(before, state(shell));
+    expect(JSON.stringify(reply)).not.toContain(SECRET);
+    expect(shell.log.texts().join("\n")).not.toContain(SECRET);
   });
 });
 
