@@ -9,6 +9,7 @@ import { pictureRoutes } from "./routes/pictures";
 import { posOrderRoutes } from "./routes/posOrders";
 import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
+import type { Tenant } from "./store/tenants";
 
 export interface AppOptions {
   /** Folder of the SQLite file; created, migrated and seeded on first use. */
@@ -43,7 +44,12 @@ export async function startServer(options: ServerOptions): Promise<{ url: string
     () => options.publicUrl ?? url,
   );
   const host = options.host ?? "127.0.0.1";
-  await app.listen({ port: options.port, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const reachableHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
   url = `http://${reachableHost.includes(":") ? `[${reachableHost}]` : reachableHost}:${port}`;
@@ -71,6 +77,10 @@ async function createApp(
   app.addHook("onClose", async () => {
     db.close();
   });
+
+  // Filled by the tenant and guest hooks of the routes that need them.
+  app.decorateRequest("tenant", null as unknown as Tenant);
+  app.decorateRequest("guestProfileId", 0);
 
   const { onRequest } = options;
   if (onRequest) {

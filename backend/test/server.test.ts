@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../src/app";
 import { DATABASE_FILE } from "../src/db/database";
 import type { OutletJson } from "../src/store/outlets";
-import { orderBody, profileBody } from "./helpers";
+import { bearer, createGuest as createGuestInApp, orderBody, profileBody, startTestBackend } from "./helpers";
 
 const tempDirs: string[] = [];
 function tempDataDir(): string {
@@ -189,4 +189,36 @@ describe("two back-end processes sharing one data folder", () => {
     });
     expect(await listed.json()).toHaveLength(1);
   }, 30_000);
+});
+
+describe("unexpected failures", () => {
+  it("answer 500 without internals and log the cause", async () => {
+    const backend = await startTestBackend();
+    try {
+      const token = await createGuestInApp(backend.app);
+      await backend.app.inject({
+        method: "POST",
+        url: "/b2b/pos/demo/order",
+        headers: bearer(token),
+        payload: orderBody([[1001, 1]]),
+      });
+      const db = backend.openDb();
+      db.exec("DROP TABLE pos_order_line");
+      db.close();
+      const response = await backend.app.inject({
+        method: "GET",
+        url: "/b2b/pos/demo/order",
+        headers: bearer(token),
+      });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({
+        statusCode: 500,
+        error: "Internal Server Error",
+        message: "Unexpected server error",
+      });
+      expect(backend.logLines.some((line) => line.includes("pos_order_line"))).toBe(true);
+    } finally {
+      await backend.close();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Db } from "../db/database";
+import { groupBy } from "./groupBy";
 import { pickText, type Tenant } from "./tenants";
 
 export const NEW_ORDER_STATE = "New";
@@ -176,17 +177,17 @@ function toOrderJson(db: Db, tenant: Tenant, orders: OrderRow[], preference: rea
     preference,
   );
 
+  const linesByOrder = groupBy(lines, (line) => line.orderId);
+
   return orders.map((order) => ({
     entityId: order.entityId,
     id: order.id,
-    productList: lines
-      .filter((line) => line.orderId === order.id)
-      .map((line) => ({
-        amount: line.amount,
-        id: line.id,
-        product: { id: line.productId, name: productNamesNow.get(line.productId) ?? line.productName },
-        quantity: line.quantity,
-      })),
+    productList: (linesByOrder.get(order.id) ?? []).map((line) => ({
+      amount: line.amount,
+      id: line.id,
+      product: { id: line.productId, name: productNamesNow.get(line.productId) ?? line.productName },
+      quantity: line.quantity,
+    })),
     state: order.state,
     total: order.totalCents / 100,
     createdOn: order.createdOn,

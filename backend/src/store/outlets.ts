@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { groupBy } from "./groupBy";
 
 // The outlet tree in the JSON form the module reads (every list key present, keys in its order).
 
@@ -56,6 +57,8 @@ interface ContentRow {
   file: string;
 }
 
+const byOwner = <K>(row: { ownerId: K }) => row.ownerId;
+
 const LANGUAGE_ORDER = "ORDER BY l.is_default DESC, l.id";
 
 /** Reads the whole tree of one outlet of `tenantId`; undefined when there is no such outlet. */
@@ -100,6 +103,7 @@ export function readOutlet(
          WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
       )
       .all(outletId) as OwnedI18nRow[],
+    byOwner,
   );
   const productI18n = groupBy(
     db
@@ -111,6 +115,7 @@ export function readOutlet(
          WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
       )
       .all(outletId) as OwnedI18nRow[],
+    byOwner,
   );
   const categoryContent = groupBy(
     db
@@ -120,6 +125,7 @@ export function readOutlet(
          WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
       )
       .all(outletId) as ContentRow[],
+    byOwner,
   );
   const productContent = groupBy(
     db
@@ -129,6 +135,7 @@ export function readOutlet(
          WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
       )
       .all(outletId) as ContentRow[],
+    byOwner,
   );
 
   const toContent = (row: ContentRow): ContentJson => {
@@ -141,29 +148,20 @@ export function readOutlet(
     languageId: row.languageId,
   });
 
-  const productsByCategory = groupBy(
-    products.map((product) => ({
-      ownerId: product.categoryId,
-      json: {
-        id: product.id,
-        contentList: (productContent.get(product.id) ?? []).map(toContent),
-        i18nList: (productI18n.get(product.id) ?? []).map((row) => ({
-          ...toI18n(row),
-          description: row.extra,
-        })),
-        price: product.priceCents / 100,
-      } satisfies ProductJson,
-    })),
-  );
-  const childrenByParent = groupBy(
-    categories.map((category) => ({ ownerId: category.parentId, ...category })),
-  );
+  const productsByCategory = groupBy(products, (product) => product.categoryId);
+  const childrenByParent = groupBy(categories, (category) => category.parentId);
+  const toProduct = (product: (typeof products)[number]): ProductJson => ({
+    id: product.id,
+    contentList: (productContent.get(product.id) ?? []).map(toContent),
+    i18nList: (productI18n.get(product.id) ?? []).map((row) => ({ ...toI18n(row), description: row.extra })),
+    price: product.priceCents / 100,
+  });
 
   const toCategory = (category: { id: number; parentId: number | null }): CategoryJson => ({
     id: category.id,
     contentList: (categoryContent.get(category.id) ?? []).map(toContent),
     i18nList: (categoryI18n.get(category.id) ?? []).map((row) => ({ ...toI18n(row), disclaimer: row.extra })),
-    productList: (productsByCategory.get(category.id) ?? []).map((entry) => entry.json),
+    productList: (productsByCategory.get(category.id) ?? []).map(toProduct),
     parentId: category.parentId,
     childCategoryList: (childrenByParent.get(category.id) ?? []).map(toCategory),
   });
@@ -175,14 +173,4 @@ export function readOutlet(
     endTime: outlet.end_time,
     i18nList: outletI18n.map(({ languageCode, name, languageId }) => ({ languageCode, name, languageId })),
   };
-}
-
-function groupBy<K, T extends { ownerId: K }>(rows: readonly T[]): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.ownerId);
-    if (group) group.push(row);
-    else groups.set(row.ownerId, [row]);
-  }
-  return groups;
 }

@@ -34,7 +34,7 @@ export function findTenant(db: Db, tenantId: string): Tenant | undefined {
 export function languagePreference(tenant: Tenant, tag?: string): number[] {
   const wanted: string[] = [];
   if (tag) {
-    const normalised = tag.toLowerCase().replace("_", "-");
+    const normalised = tag.toLowerCase().replaceAll("_", "-");
     wanted.push(normalised, normalised.split("-")[0]!);
   }
   const ids: number[] = [];
