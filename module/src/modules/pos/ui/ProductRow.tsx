@@ -1,0 +1,56 @@
+import { NetworkImage } from "../../../platform/NetworkImage";
+import type { HelpersPos } from "../helpers_pos/HelpersPos";
+import type { ProductsModel } from "../models/ProductsModel";
+import { px } from "./cssPixels";
+import { firstImageUrl } from "./pictures";
+
+export interface ProductRowProps {
+  product: ProductsModel;
+  language: string;
+  helpers: HelpersPos;
+  width: number;
+  onPress: () => void;
+}
+
+/** One product of a category: name, description and price, and its picture on the right. */
+export function ProductRow({ product, language, helpers, width, onPress }: ProductRowProps) {
+  const address = firstImageUrl(product.contentList);
+  const description = product.getDescription(language) ?? "";
+  const side = 0.25 * width;
+  return (
+    <li class="product-row" style={{ containIntrinsicSize: `auto ${side + 40}px` }}>
+      <button
+        type="button"
+        class="product-row__button"
+        style={{ width: px(width - 30), marginLeft: px(0.046 * width), marginRight: px(0.046 * width) }}
+        onClick={onPress}
+      >
+        <span class="product-row__text" style={{ width: px(0.6 * width) }}>
+          <span class="product-row__name">{product.getName(language)}</span>
+          {description !== "" && (
+            <span
+              class="product-row__description"
+              style={{ width: px((address === "" ? 0.9 : 0.6) * width) }}
+            >
+              {description}
+            </span>
+          )}
+          <span class="product-row__price">{helpers.currencyFormater(product.price ?? 0)}</span>
+        </span>
+        {address !== "" && (
+          <span class="product-row__picture">
+            <NetworkImage
+              src={address}
+              alt=""
+              width={side}
+              height={side}
+              fit="cover"
+              radius={5}
+              placeholder={<span style={{ display: "block", width: px(side), height: px(side) }} />}
+            />
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}

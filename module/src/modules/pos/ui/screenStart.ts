@@ -1,0 +1,65 @@
+// What every point-of-sale screen takes once, when it is created.
+import { useState } from "preact/hooks";
+import { AppLanguage } from "../../../i18n/AppLanguage";
+import { registeredLogger } from "../../../platform/logger";
+import { HelpersPos, type TimeOfDay } from "../helpers_pos/HelpersPos";
+import { OutletModel } from "../models/OutletModel";
+
+export const UNAVAILABLE_IMAGE = "assets/icons/unavailable_error.png";
+export const UNAVAILABLE_TITLE = "unavailable_screen";
+export const CART_EMPTY_IMAGE = "assets/icons/shopping_cart_bg.png";
+
+/** The language tag for localized names, read when the screen is created. */
+export function readCurrentLanguage(): string {
+  try {
+    return new AppLanguage().currentLanguage;
+  } catch {
+    return "en";
+  }
+}
+
+export interface ScreenStart {
+  language: string;
+  helpers: HelpersPos;
+}
+
+/** The screen's language tag and its own `HelpersPos`, fixed for the screen's life. */
+export function useScreenStart(): ScreenStart {
+  const [start] = useState<ScreenStart>(() => ({
+    language: readCurrentLanguage(),
+    helpers: new HelpersPos(),
+  }));
+  return start;
+}
+
+/** The time of day in the hotel's zone; undefined (and a warning) when the zone is unknown. */
+export function takeTimeOfDay(helpers: HelpersPos): TimeOfDay | undefined {
+  try {
+    return helpers.timeZoneSetup();
+  } catch (error) {
+    registeredLogger().warning(
+      `Point Of Sale - No time of day: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return undefined;
+  }
+}
+
+/**
+ * Whether the outlet takes orders at `now`. An outlet without hours always does; hours
+ * that cannot be read, or no time of day, count as closed so that nothing is sent blindly.
+ */
+export function isOutletOpen(
+  now: TimeOfDay | undefined,
+  startTime: string | undefined,
+  endTime: string | undefined,
+  { openWithoutHours }: { openWithoutHours: boolean },
+): boolean {
+  if (startTime === undefined && endTime === undefined) return openWithoutHours;
+  if (now === undefined || startTime === undefined || endTime === undefined) return false;
+  try {
+    return OutletModel.isAvailable(now, startTime, endTime);
+  } catch (error) {
+    registeredLogger().warning(`Point Of Sale - ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
