@@ -6,12 +6,13 @@ import { type ComponentType, Fragment, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { reloadTranslations } from "../i18n/AppTranslations";
 import { ConfigurationModule } from "../modules/generic/ConfigurationModule";
-import { ProgressRing } from "../modules/generic/LoadingIndicator";
+import { loadingLabel, ProgressRing } from "../modules/generic/LoadingIndicator";
 import { TransparentPage } from "../modules/generic/TransparentPage";
 import { errorText } from "../platform/bridge";
 import { registeredLogger } from "../platform/logger";
 import { getRouter, matchRoute, type RouteParams } from "../platform/router";
 import { ErrorPageWidget } from "../ui/ErrorPageWidget";
+import { AppTheme } from "./AppTheme";
 import { ModuleRoutes } from "./ModuleRoutes";
 
 /** A screen receives its route parameters (texts, unparsed) and the route's fixed props as props. */
@@ -197,6 +198,7 @@ function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
   return (
     <div class="page-progress" role="status" aria-busy="true" style={outcome ? undefined : CENTRED}>
       <ProgressRing strokeWidth={4} />
+      <span class={AppTheme.classes.visuallyHidden}>{loadingLabel()}</span>
     </div>
   );
 }
