@@ -32,18 +32,19 @@ function runNpm(args: string[], env: Record<string, string>): Promise<void> {
 
 export interface ModuleBuildOptions {
   outDir: string;
-  /** Base URL of both back-end environments ("QA" and "Prod"). */
-  backendUrl: string;
+  /** Base URLs of the "QA" and "Prod" back ends. */
+  qaUrl: string;
+  prodUrl: string;
   /** Further build-time settings (VITE_HOST_ORIGINS, VITE_SUPPORT_URL, …). */
   settings?: Record<string, string>;
 }
 
-/** A production build of the module pointed at one back end. */
-export function buildModule({ outDir, backendUrl, settings = {} }: ModuleBuildOptions): Promise<void> {
+/** A production build of the module pointed at the given back ends. */
+export function buildModule({ outDir, qaUrl, prodUrl, settings = {} }: ModuleBuildOptions): Promise<void> {
   return runNpm(["run", "build", "-w", "module"], {
     MODULE_OUT_DIR: outDir,
-    VITE_QA_BASE_URL: backendUrl,
-    VITE_PROD_BASE_URL: backendUrl,
+    VITE_QA_BASE_URL: qaUrl,
+    VITE_PROD_BASE_URL: prodUrl,
     ...settings,
   });
 }

@@ -4,6 +4,7 @@
  */
 import type { Frame, FrameLocator, Page } from "playwright-core";
 import type { BridgeLogEntry } from "../../devhost/src/hostkit/HostBridge";
+import type { StackUrls } from "./stack";
 
 export type { BridgeLogEntry };
 
@@ -41,18 +42,26 @@ declare global {
 export const MODULE_FRAME = 'iframe[src*="module/index.html"]';
 const CONFIG_CHANNEL = "AppConfigChannel/config";
 
+export interface OpenOptions {
+  /** The platform the devhost tells the module (query `platform`); the devhost's default when absent. */
+  platform?: "android" | "ios" | "none";
+}
+
 export class Devhost {
   constructor(
     readonly page: Page,
-    readonly url: string,
+    readonly stack: Pick<StackUrls, "devhost" | "backend">,
   ) {}
 
   /**
    * Opens the devhost and waits until the module said `ready` and answered the
    * configuration that the devhost sends at once, so tests start from a configured module.
+   * The devhost's "Create guest" goes to the stack's back end.
    */
-  async open(query = ""): Promise<this> {
-    await this.page.goto(`${this.url}/${query}`);
+  async open({ platform }: OpenOptions = {}): Promise<this> {
+    const query = new URLSearchParams({ backend: this.stack.backend });
+    if (platform) query.set("platform", platform);
+    await this.page.goto(`${this.stack.devhost}/?${query}`);
     await this.waitForConfigured();
     return this;
   }

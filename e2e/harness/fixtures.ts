@@ -45,7 +45,7 @@ export const test = base
   })
   .extend("page", async ({ context }) => context.newPage())
   /** The devhost, opened and with the module configured by the devhost's own configuration. */
-  .extend("devhost", async ({ page, stack }) => new Devhost(page, stack.devhost).open())
+  .extend("devhost", async ({ page, stack }) => new Devhost(page, stack).open())
   .extend("requests", ({ stack }) => new BackendRequests(stack.requestLog));
 
 export { describe, expect } from "vitest";

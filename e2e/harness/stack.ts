@@ -13,8 +13,10 @@ import { type RunningServer, startBackend, startStaticHost } from "./servers";
 export interface StackUrls {
   /** The devhost page (or the site given to `startStack`), e.g. http://127.0.0.1:41234, no trailing slash. */
   devhost: string;
-  /** The back end the module's "QA" and "Prod" environments point at. */
+  /** The back end, as the module's "QA" environment names it (http://127.0.0.1:<port>). */
   backend: string;
+  /** The same back end as the "Prod" environment names it (http://localhost:<port>), so tests can tell them apart. */
+  backendProd: string;
   /** The request log endpoint (see `BackendRequests`). */
   requestLog: string;
   /** The support page the module's error page links to (a local address, so nothing leaves the machine). */
@@ -56,9 +58,15 @@ export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack>
     });
     running.push(backend);
     const backendUrl = backend.url;
+    const backendProd = backendUrl.replace("//127.0.0.1:", "//localhost:");
     const supportUrl = `${host.url}/support-page`;
     await Promise.all([
-      buildModule({ outDir: dirs.module, backendUrl, settings: { VITE_SUPPORT_URL: supportUrl } }),
+      buildModule({
+        outDir: dirs.module,
+        qaUrl: backendUrl,
+        prodUrl: backendProd,
+        settings: { VITE_SUPPORT_URL: supportUrl },
+      }),
       siteDir ? undefined : buildDevhost(dirs.devhost),
     ]);
     const logServer = await log.serve();
@@ -67,6 +75,7 @@ export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack>
       urls: {
         devhost: host.url,
         backend: backendUrl,
+        backendProd,
         requestLog: logServer.url,
         supportUrl,
         backendDataDir: dirs.data,

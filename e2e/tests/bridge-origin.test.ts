@@ -2,11 +2,29 @@
  * Only the real host may drive the module: calls from a frame inside the module, or from
  * a parent page of a foreign origin, are ignored (no reply, nothing changes).
  */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { BrowserContext, Frame } from "playwright-core";
 import { Devhost, MODULE_FRAME } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 
-const FOREIGN_ORIGIN = "http://foreign.e2e.test";
+/**
+ * Serves one page from a server of its own: another origin, yet the same site and the
+ * same loopback address, so the browser neither blocks the frame as a local-network
+ * request nor partitions its storage.
+ */
+async function serveForeignPage(html: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    response.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/host.html`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
 
 const configCall = (id: string, language: string) =>
   JSON.stringify({
@@ -54,7 +72,7 @@ function watchForMessage(frame: Frame, marker: string): Promise<unknown> {
 describe("host bridge origin checks", () => {
   test("ignores calls from a frame inside the module", async ({ context, page, stack }) => {
     await recordStorageWrites(context);
-    const devhost = await new Devhost(page, stack.devhost).open();
+    const devhost = await new Devhost(page, stack).open();
     const moduleFrame = await devhost.moduleFrame();
     await moduleFrame.evaluate(() => {
       const child = document.createElement("iframe");
@@ -86,18 +104,19 @@ describe("host bridge origin checks", () => {
     expect((await devhost.log()).filter((e) => e.text.includes("child-1"))).toEqual([]);
   });
 
-  test("ignores calls from a parent page of another origin", async ({ context, page, stack }) => {
+  test("ignores calls from a parent page of another origin", async ({
+    context,
+    page,
+    stack,
+    onTestFinished,
+  }) => {
     await recordStorageWrites(context);
     const moduleUrl = `${stack.devhost}/module/index.html?platform=android&appVersion=2.3.0&buildNumber=41#/`;
-    await context.route(`${FOREIGN_ORIGIN}/**`, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: `<!doctype html><title>foreign</title>
-          <script>window.received = []; addEventListener("message", (e) => received.push(String(e.data)));</script>
-          <iframe src="${moduleUrl}" width="390" height="700"></iframe>`,
-      }),
-    );
-    await page.goto(`${FOREIGN_ORIGIN}/host.html`);
+    const foreign = await serveForeignPage(`<!doctype html><title>foreign</title>
+      <script>window.received = []; addEventListener("message", (e) => received.push(String(e.data)));</script>
+      <iframe src="${moduleUrl}" width="390" height="700"></iframe>`);
+    onTestFinished(() => foreign.close());
+    await page.goto(foreign.url);
     const moduleFrame = (await (await page.waitForSelector(MODULE_FRAME)).contentFrame())!;
     await moduleFrame.waitForFunction(() => window.localStorage.getItem("language") === "en");
     await page

@@ -28,6 +28,24 @@ describe("configuration message", () => {
     await devhost.module.getByText("A carregar o módulo").waitFor();
   });
 
+  test.for([
+    ["QA", "backend"],
+    ["Prod", "backendProd"],
+  ] as const)(
+    "with server %s, the module's requests go to that back end",
+    async ([server, base], { devhost, context, stack, requests }) => {
+      const asked: string[] = [];
+      context.on("request", (request) => asked.push(request.url()));
+      const mark = await requests.mark();
+
+      expect(await devhost.sendConfiguration({ server })).toEqual({ result: null });
+      await devhost.openRoute("/pos/1");
+
+      await expect.poll(() => requests.count("GET", "/b2b/pos/demo/outlet/1", mark)).toBeGreaterThan(0);
+      expect(asked.filter((url) => url.includes("/b2b/"))).toEqual([`${stack[base]}/b2b/pos/demo/outlet/1`]);
+    },
+  );
+
   test("a malformed one is answered with an error and changes nothing", async ({ devhost }) => {
     const tempting = { Label_vexa_loading: "Must not show" };
     const cases: [string, string, unknown][] = [

@@ -18,6 +18,17 @@ describe("start-up", () => {
     expect(await devhost.moduleStorage()).toMatchObject({ language: "en", country: "" });
   });
 
+  test("says ready once per start, not again when the configuration route opens again", async ({
+    devhost,
+  }) => {
+    await devhost.openRoute("/404");
+    await devhost.openRoute("/configuration");
+    await devhost.module.getByText("Loading…").waitFor();
+    // A second ready tells the host that the module restarted: it re-sends its configuration
+    // over the guest's language and drops the calls it had in flight.
+    expect(await devhost.readyCount()).toBe(1);
+  });
+
   test("a restart restores the stored language before it reports it", async ({ devhost }) => {
     expect(await devhost.changeLanguage("pt-br")).toEqual({ result: null });
     expect(await devhost.moduleStorage()).toMatchObject({ language: "pt", country: "BR" });
