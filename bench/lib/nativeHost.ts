@@ -5,6 +5,7 @@
  * (milliseconds since navigation start) and lets a benchmark call the module.
  */
 import type { BrowserContext, Page } from "playwright-core";
+import englishTexts from "../../devhost/src/dictionaries/en.json" with { type: "json" };
 
 export interface NativeHostOptions {
   /** Answer of "GetUserChanel/getUser"; null when absent. */
@@ -91,4 +92,23 @@ export async function callModule(
   const reply = (await handle.jsonValue()) as Probe["replies"][string];
   if (reply.error) throw new Error(`${channel}/${method}: ${reply.error.code} ${reply.error.message}`);
   return reply.result;
+}
+
+/** The demo tenant's configuration as a host sends it, with the ready-made English texts. */
+export function demoConfiguration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    tenantId: "demo",
+    language: "en",
+    currency: { id: 1, name: "EUR", code: "EUR", symbol: "€" },
+    timezone: "Europe/Lisbon",
+    server: "QA",
+    translations: englishTexts,
+    ...overrides,
+  };
+}
+
+/** Sends the configuration message (as its JSON text) once the module said `ready`. */
+export async function configureModule(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(() => window.hostProbe!.ready);
+  await callModule(page, "AppConfigChannel/config", "config", JSON.stringify(demoConfiguration(overrides)));
 }
