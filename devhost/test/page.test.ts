@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Frame, type Page } fr
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevhost, startDevhost } from "../server.mjs";
+import { buildConfiguration, DEFAULT_VALUES } from "../src/configuration";
 
 interface Fixture {
   call(channel: string, method: string, args?: unknown): Promise<unknown>;
@@ -106,15 +107,8 @@ function moduleCalls(channel: string, method: string, args: unknown = {}) {
 describe("devhost page", () => {
   it("sends the configuration once the module is ready, and queues calls made before", async () => {
     const [record] = await configured(1);
-    expect(record).toMatchObject({
-      tenantId: "demo",
-      language: "en",
-      currency: { id: 1, name: "EUR", code: "EUR", symbol: "€" },
-      timezone: "Europe/Lisbon",
-      server: "QA",
-      translations: expect.objectContaining({ Label_vexa_loading: "Loading…" }),
-    });
-    expect(record).not.toHaveProperty("token");
+    // Exactly what the form's defaults build (their values are pinned in configuration.test.ts).
+    expect(record).toEqual(buildConfiguration(DEFAULT_VALUES));
     expect(moduleFrame().url()).toMatch(
       /\/module\/index\.html\?platform=android&appVersion=2\.3\.0&buildNumber=41#\/$/,
     );

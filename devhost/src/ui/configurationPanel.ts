@@ -6,7 +6,7 @@ import {
   dictionaryText,
   type Server,
 } from "../configuration";
-import { button, field, h, panel, secretInput, setFieldError, statusLine } from "./dom";
+import { button, field, form, h, panel, secretInput, setFieldError, statusLine } from "./dom";
 
 export interface ConfigurationPanel {
   element: HTMLElement;
@@ -102,15 +102,9 @@ export function createConfigurationPanel(actions: {
   const status = statusLine();
   const element = panel(
     "Configuration",
-    h(
-      "form",
-      {
-        class: "stack",
-        onsubmit: (event: Event) => {
-          event.preventDefault();
-          actions.onSend();
-        },
-      },
+    form(
+      "stack",
+      actions.onSend,
       h(
         "div",
         { class: "row" },

@@ -73,6 +73,21 @@ export function panel(title: string, ...children: Child[]): HTMLElement {
   );
 }
 
+/** A form that runs `onSubmit` instead of navigating (Enter in a field submits it). */
+export function form(className: string, onSubmit: () => void, ...children: Child[]): HTMLFormElement {
+  return h(
+    "form",
+    {
+      class: className,
+      onsubmit: (event: Event) => {
+        event.preventDefault();
+        onSubmit();
+      },
+    },
+    ...children,
+  );
+}
+
 export function button(label: string, onClick: () => void, attributes: Record<string, AttributeValue> = {}) {
   return h("button", { type: "button", ...attributes, onclick: onClick }, label);
 }

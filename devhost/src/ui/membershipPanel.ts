@@ -1,6 +1,6 @@
 /** The host's membership calls: log a member in or out of the module. */
 import { maskSecrets } from "../hostkit";
-import { button, errorText, field, h, panel, secretInput, statusLine } from "./dom";
+import { button, errorText, field, form, h, panel, secretInput, statusLine } from "./dom";
 
 export function createMembershipPanel(actions: {
   login(email: string, password: string): Promise<unknown>;
@@ -31,15 +31,9 @@ export function createMembershipPanel(actions: {
 
   const element = panel(
     "Membership",
-    h(
-      "form",
-      {
-        class: "stack",
-        onsubmit: (event: Event) => {
-          event.preventDefault();
-          void run("Login", () => actions.login(email.value, password.input.value));
-        },
-      },
+    form(
+      "stack",
+      () => void run("Login", () => actions.login(email.value, password.input.value)),
       h(
         "div",
         { class: "row" },

@@ -1,5 +1,5 @@
 /** Opens the module's routes and sends the system back action, as the platform's navigation does. */
-import { button, field, h, panel, statusLine } from "./dom";
+import { button, field, form, h, panel, statusLine } from "./dom";
 
 export const ROUTES = [
   "/",
@@ -45,15 +45,11 @@ export function createRoutesPanel(actions: {
         ),
       ),
     ),
-    h(
-      "form",
-      {
-        class: "row align-end",
-        onsubmit: (event: Event) => {
-          event.preventDefault();
-          const route = freeRoute.value.trim();
-          open(route.startsWith("/") ? route : `/${route}`);
-        },
+    form(
+      "row align-end",
+      () => {
+        const route = freeRoute.value.trim();
+        open(route.startsWith("/") ? route : `/${route}`);
       },
       field("Route", freeRoute),
       h("button", { type: "submit" }, "Open route"),
