@@ -28,7 +28,7 @@ export function createLogPanel() {
     h("option", { value: "host→module" }, "host → module"),
     h("option", { value: "module→host" }, "module → host"),
   );
-  const count = h("p", { class: "hint", "aria-live": "polite" });
+  const count = h("p", { class: "hint" });
   const scroller = h(
     "div",
     { class: "log-scroll", tabindex: 0, role: "region", "aria-label": "Bridge messages" },
