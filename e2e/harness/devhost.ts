@@ -48,10 +48,15 @@ export interface OpenOptions {
 }
 
 export class Devhost {
+  private readonly urls: { devhost: string; backend?: string };
+
+  /** `stack` may also be the devhost's URL alone; "Create guest" then keeps the devhost's default back end. */
   constructor(
     readonly page: Page,
-    readonly stack: Pick<StackUrls, "devhost" | "backend">,
-  ) {}
+    stack: Pick<StackUrls, "devhost" | "backend"> | string,
+  ) {
+    this.urls = typeof stack === "string" ? { devhost: stack } : stack;
+  }
 
   /**
    * Opens the devhost and waits until the module said `ready` and answered the
@@ -59,9 +64,10 @@ export class Devhost {
    * The devhost's "Create guest" goes to the stack's back end.
    */
   async open({ platform }: OpenOptions = {}): Promise<this> {
-    const query = new URLSearchParams({ backend: this.stack.backend });
+    const query = new URLSearchParams();
+    if (this.urls.backend) query.set("backend", this.urls.backend);
     if (platform) query.set("platform", platform);
-    await this.page.goto(`${this.stack.devhost}/?${query}`);
+    await this.page.goto(`${this.urls.devhost}/?${query}`);
     await this.waitForConfigured();
     return this;
   }
