@@ -14,15 +14,23 @@ interface HostWindow extends Window {
  */
 export function createHostTransport(win: Window, allowedOrigins: readonly string[]): BridgeTransport {
   const host = win as HostWindow;
+  const targets = win.parent === win ? [] : parentTargets(win, allowedOrigins);
   return {
     send(text) {
       if (host.ModuleHostAndroid) return host.ModuleHostAndroid.postMessage(text);
       const ios = host.webkit?.messageHandlers?.moduleHost;
       if (ios) return ios.postMessage(text);
       if (win.parent === win) throw new Error("the module runs outside a host");
-      for (const origin of parentOrigins(win, allowedOrigins)) win.parent.postMessage(text, origin);
+      for (const origin of targets) win.parent.postMessage(text, origin);
     },
   };
+}
+
+/** The parent's own origin where the browser tells it and it is allowed, else every allowed origin. */
+function parentTargets(win: Window, allowedOrigins: readonly string[]): string[] {
+  const allowed = parentOrigins(win, allowedOrigins);
+  const parent = win.location.ancestorOrigins?.[0];
+  return parent && allowed.includes(parent) ? [parent] : allowed;
 }
 
 function parentOrigins(win: Window, allowedOrigins: readonly string[]): string[] {
