@@ -1,0 +1,113 @@
+import { expectNoAxeViolations } from "../harness/axe";
+import { describe, expect, test } from "../harness/fixtures";
+import {
+  addProduct,
+  cartButton,
+  keepShopping,
+  ORDER_PATH,
+  outletPath,
+  PROFILE_PATH,
+  RESTAURANT,
+  showWholeFrame,
+  t,
+  watchRequests,
+} from "./pos-steps";
+
+describe("outlet screens", () => {
+  test.for([
+    ["/pos/abc", "outlet_empty"],
+    ["/pos/999", "outlet_empty"],
+    ["/pos/1/category/x", "subcategories_empty"],
+    ["/pos/1/category/999", "subcategories_empty"],
+    ["/pos/1/category/10/subcategory/999", "subcategories_empty"],
+    ["/pos/1/category/10/subcategory/101/product/9999", "products_empty"],
+    ["/pos/1/category/10/subcategory/101/product/1.5", "products_empty"],
+    ["/pos/x/orders", "outlet_empty"],
+    ["/pos/999/orders", "outlet_empty"],
+  ] as const)("%s shows the unavailable content with %s", async ([route, key], { devhost }) => {
+    await showWholeFrame(devhost.page);
+    await devhost.openRoute(route);
+    await devhost.module.getByText(t(key)).waitFor();
+    await devhost.module.getByText(t("unavailable_screen")).waitFor();
+    expect(
+      await devhost.module
+        .getByRole("status")
+        .filter({ hasText: /Loading/ })
+        .count(),
+    ).toBe(0);
+    if (route === "/pos/999") await expectNoAxeViolations(devhost.page);
+  });
+
+  test("the cart survives a reload of the module", async ({ devhost }) => {
+    await showWholeFrame(devhost.page);
+    await addProduct(devhost, RESTAURANT.soup.route, 2);
+    await keepShopping(devhost);
+
+    await devhost.reloadModule();
+    await devhost.openRoute("/pos/1");
+
+    await cartButton(devhost.module, 2).waitFor();
+    await cartButton(devhost.module, 2).click();
+    await devhost.module.getByText("2 items").waitFor();
+    await devhost.module.getByRole("listitem").filter({ hasText: RESTAURANT.soup.name }).waitFor();
+  });
+
+  test("a second visit to an outlet is served from the stored copy", async ({ devhost, requests }) => {
+    await showWholeFrame(devhost.page);
+    const mark = await requests.mark();
+    // Room service: no other test opens it, so the count is this test's own.
+    await devhost.openRoute("/pos/3");
+    await devhost.module.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }).waitFor();
+    expect(await requests.count("GET", outletPath(3), mark)).toBe(1);
+
+    await devhost.reloadModule();
+    await devhost.openRoute("/pos/3");
+    await devhost.module.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }).waitFor();
+    await devhost.openRoute("/pos/3/orders");
+    await devhost.module.getByRole("tab", { name: t("shopping_cart").toUpperCase() }).waitFor();
+
+    expect(await requests.count("GET", outletPath(3), mark)).toBe(1);
+  });
+
+  test("after a failed order the form keeps what was typed, and sending again creates no second guest", async ({
+    devhost,
+    context,
+  }) => {
+    await showWholeFrame(devhost.page);
+    // A cart whose product the restaurant does not sell: the back end refuses the order.
+    const frame = await devhost.moduleFrame();
+    await frame.evaluate(() =>
+      localStorage.setItem(
+        "order-1",
+        JSON.stringify({
+          entityId: null,
+          id: null,
+          productList: [{ amount: 1, id: null, product: { id: 424242, name: null }, quantity: 1 }],
+          state: "New",
+          total: 1,
+          outlet: { id: 1, name: null },
+        }),
+      ),
+    );
+    const sent = watchRequests(context);
+    await devhost.openRoute("/pos/1/registration");
+    const module = devhost.module;
+    const submit = module.getByRole("button", { name: t("request_button").toUpperCase() });
+    await module.getByLabel(t("register_form_name")).fill("Rui Guest");
+    await module.getByLabel(t("register_form_email")).fill("rui@example.com");
+
+    await submit.click();
+    const error = module
+      .getByRole("alert")
+      .filter({ hasText: t("registration_form_error").split("\\n")[0]! });
+    await error.waitFor();
+    await expectNoAxeViolations(devhost.page);
+    expect(await module.getByLabel(t("register_form_name")).inputValue()).toBe("Rui Guest");
+    expect(await module.getByLabel(t("register_form_email")).inputValue()).toBe("rui@example.com");
+
+    await submit.click();
+    await expect.poll(() => sent("POST", ORDER_PATH)).toBe(2);
+    await error.waitFor();
+    expect(sent("POST", PROFILE_PATH)).toBe(1);
+  });
+});
