@@ -72,42 +72,62 @@ export class Devhost {
     return this;
   }
 
-  /** After a (re)load of the module frame: `ready` said and the automatic configuration answered. */
-  async waitForConfigured(previousReadies = 0): Promise<void> {
+  /**
+   * After a (re)load of the module frame: the new module instance (its calls number from
+   * "m-1" again) said `ready`, and the configuration sent after it was answered.
+   */
+  async waitForConfigured(previousStarts = 0): Promise<void> {
     await this.page.waitForFunction(
-      ({ channel, readies }) => {
-        const log = (window.devhost?.log ?? []).filter((e) => !e.dropped);
-        const isReady = (e: (typeof log)[number]) =>
-          e.direction === "module→host" && /"method":\s*"ready"/.test(e.text);
-        const lastReady = log.findLastIndex(isReady);
-        if (log.filter(isReady).length <= readies) return false;
-        const after = log.slice(lastReady);
-        const call = after.find((e) => e.direction === "host→module" && e.text.includes(`"${channel}"`));
-        const id = call?.text.match(/"id":\s*"([^"]+)"/)?.[1];
-        return (
-          id !== undefined &&
-          after.some((e) => e.direction === "module→host" && e.text.includes(`"id":"${id}"`))
+      ({ channel, starts }) => {
+        const log = (window.devhost?.log ?? []).filter(
+          (e) => !e.dropped && !e.text.includes('"type":"reply"'),
         );
+        const fromModule = (e: (typeof log)[number]) => e.direction === "module→host";
+        const startsAt = log.flatMap((e, i) => (fromModule(e) && e.text.includes('"id":"m-1"') ? [i] : []));
+        if (startsAt.length <= starts) return false;
+        const sinceStart = log.slice(startsAt.at(-1));
+        const ready = sinceStart.findIndex((e) => fromModule(e) && e.text.includes('"method":"ready"'));
+        if (ready < 0) return false;
+        const call = sinceStart
+          .slice(ready)
+          .find((e) => e.direction === "host→module" && e.text.includes(`"channel":"${channel}"`));
+        const id = call?.text.match(/"id":"([^"]+)"/)?.[1];
+        const replies = window.devhost?.log ?? [];
+        return id !== undefined && replies.some((e) => fromModule(e) && e.text.includes(`"id":"${id}"`));
       },
-      { channel: CONFIG_CHANNEL, readies: previousReadies },
+      { channel: CONFIG_CHANNEL, starts: previousStarts },
     );
+  }
+
+  /** How many module instances have started in the frame so far. */
+  startCount(): Promise<number> {
+    return this.countFromModule('"id":"m-1"');
   }
 
   /** How many times the module said `ready` so far. */
   readyCount(): Promise<number> {
+    return this.countFromModule('"method":"ready"');
+  }
+
+  private countFromModule(marker: string): Promise<number> {
     return this.page.evaluate(
-      () =>
+      (marker) =>
         (window.devhost?.log ?? []).filter(
-          (e) => !e.dropped && e.direction === "module→host" && /"method":\s*"ready"/.test(e.text),
+          (e) =>
+            !e.dropped &&
+            e.direction === "module→host" &&
+            !e.text.includes('"type":"reply"') &&
+            e.text.includes(marker),
         ).length,
+      marker,
     );
   }
 
   /** Reloads the module frame (the devhost page stays) and waits until it is configured again. */
   async reloadModule(): Promise<void> {
-    const readies = await this.readyCount();
+    const starts = await this.startCount();
     await this.page.evaluate(() => window.devhost!.reloadModule());
-    await this.waitForConfigured(readies);
+    await this.waitForConfigured(starts);
   }
 
   /** The module's document, for locators. */

@@ -28,21 +28,22 @@ describe("configuration message", () => {
     await devhost.module.getByText("A carregar o módulo").waitFor();
   });
 
+  // Outlets that nobody else asks for: the back end's request log is shared by parallel files.
   test.for([
-    ["QA", "backend"],
-    ["Prod", "backendProd"],
+    ["QA", "backend", "71"],
+    ["Prod", "backendProd", "72"],
   ] as const)(
     "with server %s, the module's requests go to that back end",
-    async ([server, base], { devhost, context, stack, requests }) => {
+    async ([server, base, outlet], { devhost, context, stack, requests }) => {
       const asked: string[] = [];
       context.on("request", (request) => asked.push(request.url()));
-      const mark = await requests.mark();
+      const path = `/b2b/pos/demo/outlet/${outlet}`;
 
       expect(await devhost.sendConfiguration({ server })).toEqual({ result: null });
-      await devhost.openRoute("/pos/1");
+      await devhost.openRoute(`/pos/${outlet}`);
 
-      await expect.poll(() => requests.count("GET", "/b2b/pos/demo/outlet/1", mark)).toBeGreaterThan(0);
-      expect(asked.filter((url) => url.includes("/b2b/"))).toEqual([`${stack[base]}/b2b/pos/demo/outlet/1`]);
+      await expect.poll(() => requests.count("GET", path)).toBe(1);
+      expect(asked.filter((url) => url.includes("/b2b/"))).toEqual([`${stack[base]}${path}`]);
     },
   );
 
