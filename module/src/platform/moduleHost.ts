@@ -20,11 +20,15 @@ export function getBridge(): ModuleBridge {
   return bridge;
 }
 
+/** Connects a bridge: a new start, which tells the host once that it is ready. */
 export function setBridge(instance: ModuleBridge): void {
   bridge = instance;
+  readySent = false;
 }
 
 export const PLATFORM_CHANNEL = "Platform";
+
+let readySent = false;
 
 /** Fire-and-forget call: the host's answer is not needed, a failure is only logged. */
 function notifyHost(method: string, args: unknown): Promise<void> {
@@ -37,8 +41,15 @@ function notifyHost(method: string, args: unknown): Promise<void> {
 }
 
 export const hostPlatform = {
-  /** The configuration screen has installed its handlers. */
-  ready: (route: string) => notifyHost("ready", { route }),
+  /**
+   * The configuration screen has installed its handlers. Said once per start: the
+   * handlers stay installed, and a host takes a second ready for a restart.
+   */
+  ready(route: string): Promise<void> {
+    if (readySent) return Promise.resolve();
+    readySent = true;
+    return notifyHost("ready", { route });
+  },
   /** Closes the module's screen. */
   closeScreen: (animated: boolean) => notifyHost("SystemNavigator.pop", { animated }),
   /** One analytics event for the host's native analytics. */
