@@ -64,8 +64,10 @@ let fallback: Logger | undefined;
 
 /** The logger of the registry, or a shared one before start-up has registered it. */
 export function registeredLogger(): Logger {
-  // Imported lazily to keep this module free of a cycle with the registry.
-  return registryLookup?.() ?? (fallback ??= new Logger());
+  const registered = registryLookup?.();
+  if (registered) return registered;
+  fallback ??= new Logger();
+  return fallback;
 }
 
 let registryLookup: (() => Logger | undefined) | undefined;
