@@ -1,5 +1,6 @@
 /** One top-level category of an outlet: its subcategories as tabs, their products as rows. */
-import { useEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
@@ -12,14 +13,18 @@ import type { CategoriesModel } from "../models/CategoriesModel";
 import type { OutletModel } from "../models/OutletModel";
 import type { ProductsModel } from "../models/ProductsModel";
 import { AppHeader, BackButton, TopBar } from "./AppHeader";
+import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
-import { ProductRow } from "./ProductRow";
+import { ProductRow, productRowHeight } from "./ProductRow";
 import { posPaths, pushRoute } from "./posRoutes";
+import { useProgressiveCount } from "./progressiveList";
 import { parseRouteId, routeIdText } from "./routeIds";
 import { UNAVAILABLE_IMAGE, UNAVAILABLE_TITLE, useScreenStart } from "./screenStart";
-import { useCartCount } from "./useCartCount";
-import { useLoad } from "./useLoad";
+import { useLoad, useStartLoad } from "./useLoad";
+
+/** The top bar and the tab bar above the rows. */
+const BARS_HEIGHT = 56 + 48;
 
 export interface CategoryModuleProps {
   posid: string;
@@ -28,18 +33,25 @@ export interface CategoryModuleProps {
   subcategoryid?: string;
 }
 
-interface CategoryState {
+interface CategoryPage {
   categories: CategoriesModel[];
   selectedCategory: CategoriesModel | undefined;
   subcategories: CategoriesModel[];
+  /** The tab selected first, chosen once, when the first outlet arrives; -1 for a subcategory the category lacks. */
+  initialTab: number;
+  cartCount: number;
 }
 
-const EMPTY: CategoryState = { categories: [], selectedCategory: undefined, subcategories: [] };
+interface ProductListProps {
+  products: readonly ProductsModel[];
+  firstScreen: number;
+  renderProduct: (product: ProductsModel) => ComponentChildren;
+}
 
-function categoryState(outlet: OutletModel | undefined, categoryId: number | undefined): CategoryState {
-  const categories = outlet?.categoryList ?? [];
-  const selectedCategory = categories.find((category) => category.id === categoryId);
-  return { categories, selectedCategory, subcategories: selectedCategory?.childCategoryList ?? [] };
+/** The rows of one tab, a screenful first and the rest in the frames that follow. */
+function ProductList({ products, firstScreen, renderProduct }: ProductListProps) {
+  const shown = useProgressiveCount(products.length, firstScreen);
+  return <ul class="product-list">{products.slice(0, shown).map(renderProduct)}</ul>;
 }
 
 export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryModuleProps) {
@@ -50,38 +62,36 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     // A subcategory id that is not a number names no tab.
     subcategoryId: subcategoryid === undefined ? undefined : (parseRouteId(subcategoryid) ?? Number.NaN),
   }));
-  const { load, start } = useLoad<OutletModel>("Category");
-  const [state, setState] = useState<CategoryState>(EMPTY);
-  /** The tab selected first, set once when the first outlet arrives; then the selected tab. */
-  const [initialTab, setInitialTab] = useState<number | undefined>(undefined);
-  const [selectedTab, setSelectedTab] = useState(0);
-  const { cartCount, readCartCount } = useCartCount(posid, helpers);
+  const { load, start } = useLoad<CategoryPage>("Category");
 
-  const _fetchOutletInformation = async (): Promise<OutletModel | undefined> => {
-    if (ids.outletId === undefined || ids.categoryId === undefined) return undefined;
-    return OutletManager.getOutlet(ids.outletId);
+  /** The page of a loaded outlet; `initialTab` is kept from the first load on. */
+  const categoryPage = async (
+    outlet: OutletModel | undefined,
+    initialTab?: number,
+  ): Promise<CategoryPage> => {
+    const categories = outlet?.categoryList ?? [];
+    const selectedCategory = categories.find((category) => category.id === ids.categoryId);
+    const subcategories = selectedCategory?.childCategoryList ?? [];
+    const firstTab =
+      ids.subcategoryId === undefined ? 0 : subcategories.findIndex((sub) => sub.id === ids.subcategoryId);
+    const cartCount = outlet && ids.outletId !== undefined ? await countCart(ids.outletId, helpers) : 0;
+    return { categories, selectedCategory, subcategories, initialTab: initialTab ?? firstTab, cartCount };
   };
 
-  useEffect(() => {
-    void start(_fetchOutletInformation).then((outlet) => {
-      const next = categoryState(outlet, ids.categoryId);
-      setState(next);
-      const tab =
-        ids.subcategoryId === undefined
-          ? 0
-          : next.subcategories.findIndex((sub) => sub.id === ids.subcategoryId);
-      setInitialTab(tab);
-      setSelectedTab(Math.max(0, tab));
-      if (outlet) void readCartCount();
-    });
-  }, []);
+  const _fetchOutletInformation = async (): Promise<CategoryPage> => {
+    if (ids.outletId === undefined || ids.categoryId === undefined) return categoryPage(undefined);
+    return categoryPage(await OutletManager.getOutlet(ids.outletId));
+  };
+
+  useStartLoad(() => void start(_fetchOutletInformation));
 
   const _onRefresh = async () => {
     if (ids.outletId === undefined || ids.categoryId === undefined) return;
     const outletId = ids.outletId;
-    const outlet = await start(() => OutletManager.reloadOutlet(outletId), { showPending: false });
-    setState(categoryState(outlet, ids.categoryId));
-    void readCartCount();
+    const initialTab = load.isPending ? undefined : load.value?.initialTab;
+    await start(async () => categoryPage(await OutletManager.reloadOutlet(outletId), initialTab), {
+      showPending: false,
+    });
   };
 
   const onNavigateToProduct = (productId: number, subcategoryId: number) =>
@@ -98,7 +108,13 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
         </div>
       );
     }
-    return <ul class="product-list">{products.map((product) => _buildProduct(product, subcategory.id))}</ul>;
+    return (
+      <ProductList
+        products={products}
+        firstScreen={Math.ceil((screenHeight.value - BARS_HEIGHT) / productRowHeight(width))}
+        renderProduct={(product) => _buildProduct(product, subcategory.id)}
+      />
+    );
   };
 
   const _buildProduct = (product: ProductsModel, subcategoryId: number | undefined) => {
@@ -118,18 +134,16 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     );
   };
 
-  const _generateTabBar = () => state.subcategories.map((sub) => sub.getName(language) ?? "");
-
-  const _buildTabsViews = (index: number) => {
-    const subcategory = state.subcategories[index];
-    return subcategory ? _buildProducts(subcategory) : null;
-  };
-
-  const _buildCategoryPage = () => {
-    const { selectedCategory, subcategories } = state;
-    const hasSubcategories = subcategories.length > 0;
-    const isShown =
-      selectedCategory !== undefined && hasSubcategories && initialTab !== undefined && initialTab >= 0;
+  const _buildCategoryPage = (page: CategoryPage | undefined) => {
+    const selectedCategory = page?.selectedCategory;
+    const subcategories = page?.subcategories ?? [];
+    const initialTab = page?.initialTab ?? -1;
+    const isShown = selectedCategory !== undefined && subcategories.length > 0 && initialTab >= 0;
+    const _generateTabBar = () => subcategories.map((sub) => sub.getName(language) ?? "");
+    const _buildTabsViews = (index: number) => {
+      const subcategory = subcategories[index];
+      return subcategory ? _buildProducts(subcategory) : null;
+    };
     const back = backIconSize(width);
     const topBar = (
       <TopBar
@@ -140,7 +154,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
           "#000000",
           cartIconSize(width),
           true,
-          cartCount ?? 0,
+          page?.cartCount ?? 0,
           posPaths.orders(ids.outletId ?? posid),
         )}
       />
@@ -153,8 +167,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
             <Tabs
               class="category-tabs"
               labels={_generateTabBar()}
-              selectedIndex={selectedTab}
-              onChange={setSelectedTab}
+              initialIndex={initialTab}
               minTabWidth={width / subcategories.length - 2 * AppConstants.TAB_BAR_PADDING}
               label={selectedCategory.getName(language)}
               renderPanel={_buildTabsViews}
@@ -169,7 +182,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
 
   return (
     <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
-      {load.isPending ? <LoadingIndicator /> : _buildCategoryPage()}
+      {load.isPending ? <LoadingIndicator /> : _buildCategoryPage(load.value)}
     </PullToRefresh>
   );
 }

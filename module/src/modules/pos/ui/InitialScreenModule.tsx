@@ -1,5 +1,5 @@
 /** The first page of an outlet: its name and its top-level categories as picture tiles. */
-import { useCallback, useEffect } from "preact/hooks";
+import { useCallback } from "preact/hooks";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { assetUrl } from "../../../platform/assets";
 import { NetworkImage } from "../../../platform/NetworkImage";
@@ -13,14 +13,14 @@ import { OutletManager } from "../data_manager/OutletManager";
 import type { CategoriesModel } from "../models/CategoriesModel";
 import type { OutletModel } from "../models/OutletModel";
 import { AppHeader } from "./AppHeader";
+import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
 import { firstImageUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
 import { routeIdText } from "./routeIds";
 import { UNAVAILABLE_IMAGE, UNAVAILABLE_TITLE, useScreenStart } from "./screenStart";
-import { useCartCount } from "./useCartCount";
-import { useLoad } from "./useLoad";
+import { useLoad, useStartLoad } from "./useLoad";
 
 const TILE_WIDTH = 0.905;
 const TILE_ASPECT = 0.34;
@@ -30,28 +30,32 @@ export interface InitialScreenModuleProps {
   posid: string;
 }
 
+interface OutletHome {
+  outlet: OutletModel | undefined;
+  /** Unset until read; read only once an outlet came back. */
+  cartCount: number | undefined;
+}
+
 export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
   const { language, helpers } = useScreenStart();
-  const { load, start } = useLoad<OutletModel>("Outlet Home");
-  const { cartCount, readCartCount } = useCartCount(posid, helpers);
+  const { load, start } = useLoad<OutletHome>("Outlet Home");
   // An id that is not a number names no outlet: nothing is asked for.
   const outletId = routeIdText(posid);
 
-  const getAndAppConfig = async (): Promise<OutletModel | undefined> => {
-    if (outletId === undefined) return undefined;
-    const outlet = await OutletManager.getOutlet(outletId);
-    if (outlet) void readCartCount();
-    return outlet;
-  };
+  /** The outlet and, once it is there, the number of items in its cart. */
+  const withCartCount = async (outlet: OutletModel | undefined): Promise<OutletHome> => ({
+    outlet,
+    cartCount: outlet && outletId !== undefined ? await countCart(outletId, helpers) : undefined,
+  });
 
-  useEffect(() => {
-    void start(getAndAppConfig);
-  }, []);
+  const getAndAppConfig = async (): Promise<OutletHome> =>
+    withCartCount(outletId === undefined ? undefined : await OutletManager.getOutlet(outletId));
+
+  useStartLoad(() => void start(getAndAppConfig));
 
   const _onRefresh = async () => {
     if (outletId === undefined) return;
-    void start(() => OutletManager.reloadOutlet(outletId));
-    await readCartCount();
+    await start(async () => withCartCount(await OutletManager.reloadOutlet(outletId)));
   };
 
   const _onBackPressed = useCallback(() => {
@@ -98,7 +102,7 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
     <ul class="category-menu">{(categories ?? []).map(_buildCategory)}</ul>
   );
 
-  const _buildInitialPage = (outlet: OutletModel | undefined) => {
+  const _buildInitialPage = (outlet: OutletModel | undefined, cartCount: number | undefined) => {
     const hasCategories = !!outlet && outlet.id !== undefined && (outlet.categoryList?.length ?? 0) > 0;
     return (
       <div class="pos-page">
@@ -124,7 +128,7 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
 
   return (
     <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
-      {load.isPending ? <LoadingIndicator /> : _buildInitialPage(load.value)}
+      {load.isPending ? <LoadingIndicator /> : _buildInitialPage(load.value?.outlet, load.value?.cartCount)}
     </PullToRefresh>
   );
 }

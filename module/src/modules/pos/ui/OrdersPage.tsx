@@ -1,5 +1,5 @@
 /** The page behind every cart button: the outlet's cart and the guest's past orders. */
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { tenantStorage } from "../../../api/rest";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
@@ -81,7 +81,8 @@ export function OrdersPage({ posid }: OrdersPageProps) {
     logger.error(`Orders Page - ${what}: ${error instanceof Error ? error.message : String(error)}`);
   };
 
-  useEffect(() => {
+  // Started with the screen: with everything at hand the page shows without a loading frame.
+  useLayoutEffect(() => {
     let live = true;
     const outletId = start.outletId;
     if (outletId === undefined) {
@@ -101,7 +102,6 @@ export function OrdersPage({ posid }: OrdersPageProps) {
       if (linkCartLines(cart, flatProducts(outlet))) {
         OrderManagerPOS.saveOrderStorage(cart).catch(fail("Cart not stored"));
       }
-      setPage({ kind: "ready", outlet, cart, pastOrders: undefined });
       const orders = await start.apiService.getOrders().catch((error: unknown) => {
         fail("Past orders not loaded")(error);
         return [] as OrderModel[];

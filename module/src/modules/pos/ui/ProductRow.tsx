@@ -1,7 +1,9 @@
+import { useRef } from "preact/hooks";
 import { NetworkImage } from "../../../platform/NetworkImage";
 import type { HelpersPos } from "../helpers_pos/HelpersPos";
 import type { ProductsModel } from "../models/ProductsModel";
 import { px } from "./cssPixels";
+import { useNearViewport } from "./nearViewport";
 import { firstImageUrl } from "./pictures";
 
 export interface ProductRowProps {
@@ -12,13 +14,20 @@ export interface ProductRowProps {
   onPress: () => void;
 }
 
+/** The height a row takes: its picture with 10 above and below, and the row's own spacing. */
+export function productRowHeight(width: number): number {
+  return 0.25 * width + 40;
+}
+
 /** One product of a category: name, description and price, and its picture on the right. */
 export function ProductRow({ product, language, helpers, width, onPress }: ProductRowProps) {
+  const row = useRef<HTMLLIElement>(null);
+  const isNear = useNearViewport(row);
   const address = firstImageUrl(product.contentList);
   const description = product.getDescription(language) ?? "";
   const side = 0.25 * width;
   return (
-    <li class="product-row" style={{ containIntrinsicSize: `auto ${side + 40}px` }}>
+    <li ref={row} class="product-row" style={{ containIntrinsicSize: `auto ${productRowHeight(width)}px` }}>
       <button
         type="button"
         class="product-row__button"
@@ -38,16 +47,18 @@ export function ProductRow({ product, language, helpers, width, onPress }: Produ
           <span class="product-row__price">{helpers.currencyFormater(product.price ?? 0)}</span>
         </span>
         {address !== "" && (
-          <span class="product-row__picture">
-            <NetworkImage
-              src={address}
-              alt=""
-              width={side}
-              height={side}
-              fit="cover"
-              radius={5}
-              placeholder={<span style={{ display: "block", width: px(side), height: px(side) }} />}
-            />
+          <span class="product-row__picture" style={{ width: px(side), height: px(side) }}>
+            {isNear && (
+              <NetworkImage
+                src={address}
+                alt=""
+                width={side}
+                height={side}
+                fit="cover"
+                radius={5}
+                placeholder={<span style={{ display: "block", width: px(side), height: px(side) }} />}
+              />
+            )}
           </span>
         )}
       </button>

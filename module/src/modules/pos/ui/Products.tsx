@@ -22,6 +22,7 @@ import { ProductItem } from "../models/ProductItem";
 import type { ProductsModel } from "../models/ProductsModel";
 import { AppHeader, BackButton, WHITE } from "./AppHeader";
 import { availabilityText } from "./availabilityText";
+import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
 import { firstContentUrl } from "./pictures";
@@ -35,8 +36,7 @@ import {
   UNAVAILABLE_TITLE,
   useScreenStart,
 } from "./screenStart";
-import { useCartCount } from "./useCartCount";
-import { useLoad } from "./useLoad";
+import { useLoad, useStartLoad } from "./useLoad";
 
 const OPEN_GREEN = "#7ED321";
 const CLOSED_RED = "#FF213C";
@@ -58,6 +58,11 @@ export function findProduct(
   return subcategory?.productList?.find((candidate) => candidate.id === ids.productId);
 }
 
+interface ProductPage {
+  outlet: OutletModel | undefined;
+  cartCount: number;
+}
+
 export function Products({ posid, categoryid, subcategoryid, productid }: ProductsProps) {
   const { language, helpers } = useScreenStart();
   const [ids] = useState(() => ({
@@ -72,34 +77,29 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   );
   const [timeOfDay] = useState(() => takeTimeOfDay(helpers));
   const [quantity, setQuantity] = useState(1);
-  const [isLoadStarted, setLoadStarted] = useState(false);
-  const { load, start, isLive } = useLoad<OutletModel>("Product");
+  const { load, start, update } = useLoad<ProductPage>("Product");
+  /** Read once at start; the additions of this screen accumulate in it. */
   const cartOrder = useRef<OrderModel | undefined>(undefined);
-  const { cartCount, setCartCount, readCartCount } = useCartCount(posid, helpers);
   const [isOverPicture, setOverPicture] = useState(true);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!hasValidIds || ids.outletId === undefined) {
-      setLoadStarted(true);
-      void start(async () => undefined);
-      return;
-    }
-    const outletId = ids.outletId;
-    void (async () => {
-      cartOrder.current = await OrderManagerPOS.getOrderStorage(outletId);
-      try {
-        setCartCount(helpers.getCartLength(cartOrder.current));
-      } catch {
-        setCartCount(0);
-      }
-      if (!isLive()) return;
-      setLoadStarted(true);
-      void start(() => OutletManager.getOutlet(outletId));
-    })();
-  }, []);
+  useStartLoad(
+    () =>
+      void start(async () => {
+        if (!hasValidIds || ids.outletId === undefined) return { outlet: undefined, cartCount: 0 };
+        cartOrder.current = await OrderManagerPOS.getOrderStorage(ids.outletId);
+        let cartCount = 0;
+        try {
+          cartCount = helpers.getCartLength(cartOrder.current);
+        } catch {
+          // A line without a quantity counts for nothing on the badge.
+        }
+        return { outlet: await OutletManager.getOutlet(ids.outletId), cartCount };
+      }),
+  );
 
-  const outlet = load.isPending ? undefined : load.value;
+  const outlet = load.isPending ? undefined : load.value?.outlet;
+  const cartCount = load.isPending ? 0 : (load.value?.cartCount ?? 0);
   const product = findProduct(outlet, ids);
   const imageUrl = firstContentUrl(product?.contentList);
   const width = screenWidth.value;
@@ -124,8 +124,13 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   const _onRefresh = async () => {
     if (!hasValidIds || ids.outletId === undefined) return;
     const outletId = ids.outletId;
-    await start(() => OutletManager.reloadOutlet(outletId), { showPending: false });
-    void readCartCount();
+    await start(
+      async () => ({
+        outlet: await OutletManager.reloadOutlet(outletId),
+        cartCount: await countCart(outletId, helpers),
+      }),
+      { showPending: false },
+    );
   };
 
   const backToSubcategory = () => pushRoute(posPaths.subcategory(posid, categoryid, subcategoryid));
@@ -154,7 +159,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
     if (existing) {
       message += `\n${translate("shopping_cart_item_has_quantity").replaceAll("{quantity}", String(existing.quantity))}`;
     }
-    const onKeepShopping = () => setCartCount((count) => (count ?? 0) + added);
+    const onKeepShopping = () => update((page) => ({ ...page, cartCount: page.cartCount + added }));
     new CustomDialogBox({
       title: "shopping_cart_success_message",
       message,
@@ -165,7 +170,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
     }).showCustomDialog();
   };
 
-  if (!isLoadStarted || load.isPending) return <LoadingIndicator />;
+  if (load.isPending) return <LoadingIndicator />;
 
   const back = backIconSize(width);
   const overPicture = expandedHeight > 0 && isOverPicture;
@@ -189,7 +194,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
         overPicture ? WHITE : "#000000",
         cartIconSize(width),
         true,
-        cartCount ?? 0,
+        cartCount,
         posPaths.orders(ids.outletId ?? posid),
       )}
     </div>

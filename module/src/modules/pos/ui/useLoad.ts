@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { registeredLogger } from "../../../platform/logger";
 
 /** An operation that completes later: pending, or done with its value (undefined after a failure). */
@@ -12,24 +12,20 @@ const PENDING = { isPending: true } as const;
  * meanwhile); only the newest load may finish it, and nothing is set once the screen is
  * gone. A failure finishes it with undefined.
  */
-export function useLoad<T>(what: string): {
-  load: Load<T>;
-  start: (
-    operation: () => Promise<T | undefined>,
-    options?: { showPending?: boolean },
-  ) => Promise<T | undefined>;
-  isLive: () => boolean;
-} {
+export function useLoad<T>(what: string) {
   const [load, setLoad] = useState<Load<T>>(PENDING);
   const generation = useRef(0);
   const live = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
   }, []);
-  const start = async (operation: () => Promise<T | undefined>, { showPending = true } = {}) => {
+  const start = async (
+    operation: () => Promise<T | undefined>,
+    { showPending = true }: { showPending?: boolean } = {},
+  ): Promise<T | undefined> => {
     const mine = ++generation.current;
     if (showPending) setLoad(PENDING);
     let value: T | undefined;
@@ -42,5 +38,20 @@ export function useLoad<T>(what: string): {
     if (live.current && mine === generation.current) setLoad({ isPending: false, value });
     return value;
   };
-  return { load, start, isLive: () => live.current };
+  /** Changes the finished load's value in place of a new load (a count that follows the guest's taps). */
+  const update = (change: (value: T) => T) =>
+    setLoad((current) =>
+      current.isPending || current.value === undefined
+        ? current
+        : { isPending: false, value: change(current.value) },
+    );
+  return { load, start, update, isLive: () => live.current };
+}
+
+/**
+ * Starts the first load as soon as the screen is in the document: a load served from the
+ * store then completes before the first paint, so the page shows without a loading frame.
+ */
+export function useStartLoad(begin: () => void): void {
+  useLayoutEffect(begin, []);
 }
