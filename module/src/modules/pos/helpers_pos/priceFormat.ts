@@ -3,8 +3,26 @@ import { localeCurrency } from "./regionCurrency";
 
 const FALLBACK_LOCALE = "en-US";
 
+// Asking Intl which locales it supports, and building a formatter, cost far more than
+// formatting (milliseconds on a phone): a list of prices does each once.
+const locales = new Map<string, string>();
+const formats = new Map<string, Intl.NumberFormat>();
+// A menu shows the same prices again and again (every tab switch, every redraw).
+const texts = new Map<string, string>();
+const MAX_TEXTS = 5000;
+
 /** The locale of prices for a language tag: "pt" → "pt-PT", "en" → "en-US", others unchanged. */
 export function currencyLocale(tag: string | undefined): string {
+  const key = tag ?? "";
+  let locale = locales.get(key);
+  if (locale === undefined) {
+    locale = resolveLocale(tag);
+    locales.set(key, locale);
+  }
+  return locale;
+}
+
+function resolveLocale(tag: string | undefined): string {
   const mapped = tag === "pt" ? "pt-PT" : tag === "en" ? "en-US" : tag;
   const locale = mapped?.replaceAll("_", "-");
   if (!locale) return FALLBACK_LOCALE;
@@ -25,16 +43,35 @@ export function formatPrice(amount: number, tag: string | undefined, currency?: 
   const locale = currencyLocale(tag);
   const name = currency?.name;
   const code = name !== undefined && /^[A-Za-z]{3}$/.test(name) ? name : localeCurrency(locale);
-  const format = new Intl.NumberFormat(locale, {
-    style: "currency",
-    currency: code,
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
   const symbol = currency?.symbol;
-  if (symbol === undefined) return format.format(amount);
-  return format
-    .formatToParts(amount)
-    .map((part) => (part.type === "currency" ? symbol : part.value))
-    .join("");
+  const key = `${locale}|${code}|${symbol ?? ""}|${amount}`;
+  let text = texts.get(key);
+  if (text === undefined) {
+    const format = priceFormat(locale, code);
+    text =
+      symbol === undefined
+        ? format.format(amount)
+        : format
+            .formatToParts(amount)
+            .map((part) => (part.type === "currency" ? symbol : part.value))
+            .join("");
+    if (texts.size >= MAX_TEXTS) texts.clear();
+    texts.set(key, text);
+  }
+  return text;
+}
+
+function priceFormat(locale: string, code: string): Intl.NumberFormat {
+  const key = `${locale}|${code}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: "currency",
+      currency: code,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    formats.set(key, format);
+  }
+  return format;
 }
