@@ -2,7 +2,6 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
-import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { screenHeight, screenWidth } from "../../../platform/screenSize";
 import { Tabs } from "../../../ui/Tabs";
@@ -16,6 +15,7 @@ import { AppHeader, BackButton, TopBar } from "./AppHeader";
 import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
+import { localName } from "./localizedNames";
 import { ProductRow, productRowHeight } from "./ProductRow";
 import { posPaths, pushRoute } from "./posRoutes";
 import { useProgressiveCount } from "./progressiveList";
@@ -139,7 +139,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     const subcategories = page?.subcategories ?? [];
     const initialTab = page?.initialTab ?? -1;
     const isShown = selectedCategory !== undefined && subcategories.length > 0 && initialTab >= 0;
-    const _generateTabBar = () => subcategories.map((sub) => sub.getName(language) ?? "");
+    const _generateTabBar = () => subcategories.map((sub) => localName(sub, language) ?? "");
     const _buildTabsViews = (index: number) => {
       const subcategory = subcategories[index];
       return subcategory ? _buildProducts(subcategory) : null;
@@ -148,7 +148,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     const topBar = (
       <TopBar
         showShadow={!isShown}
-        title={selectedCategory?.getName(language) ?? ""}
+        title={(selectedCategory && localName(selectedCategory, language)) ?? ""}
         leading={<BackButton size={back} boxSize={48} onPress={() => pushRoute(posPaths.outlet(posid))} />}
         actions={AppHeader.buildAppBarButton(
           "#000000",
@@ -169,7 +169,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
               labels={_generateTabBar()}
               initialIndex={initialTab}
               minTabWidth={width / subcategories.length - 2 * AppConstants.TAB_BAR_PADDING}
-              label={selectedCategory.getName(language)}
+              label={localName(selectedCategory, language)}
               renderPanel={_buildTabsViews}
             />
           ) : (
@@ -181,7 +181,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
   };
 
   return (
-    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
+    <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
       {load.isPending ? <LoadingIndicator /> : _buildCategoryPage(load.value)}
     </PullToRefresh>
   );

@@ -1,6 +1,5 @@
 /** The first page of an outlet: its name and its top-level categories as picture tiles. */
 import { useCallback } from "preact/hooks";
-import { translate } from "../../../helpers/TranslationFormatter";
 import { assetUrl } from "../../../platform/assets";
 import { NetworkImage } from "../../../platform/NetworkImage";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
@@ -16,6 +15,7 @@ import { AppHeader } from "./AppHeader";
 import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
+import { localName } from "./localizedNames";
 import { firstImageUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
 import { routeIdText } from "./routeIds";
@@ -91,7 +91,7 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
             placeholder={placeholder}
           />
           <span class="category-tile__name" style={{ width: px(pictureWidth) }}>
-            {category.getName(language)}
+            {localName(category, language)}
           </span>
         </button>
       </li>
@@ -114,7 +114,7 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
           true,
           hasCategories,
           backIconSize(width),
-          hasCategories ? (outlet.getName(language) ?? "") : "",
+          hasCategories ? (localName(outlet, language) ?? "") : "",
           { posId: posid },
         )}
         <main class="pos-page__body">
@@ -127,7 +127,7 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
   };
 
   return (
-    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
+    <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
       {load.isPending ? <LoadingIndicator /> : _buildInitialPage(load.value?.outlet, load.value?.cartCount)}
     </PullToRefresh>
   );

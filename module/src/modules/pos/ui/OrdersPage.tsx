@@ -19,6 +19,7 @@ import type { ProductsModel } from "../models/ProductsModel";
 import { BackButton, TopBar } from "./AppHeader";
 import { CartCenterContent } from "./CartCenterContent";
 import { backIconSize } from "./iconSizes";
+import { localName } from "./localizedNames";
 import { OrderHistory } from "./OrderHistory";
 import { sortNewestFirst } from "./orderHistoryTexts";
 import { posPaths, pushRoute } from "./posRoutes";
@@ -152,7 +153,7 @@ export function OrdersPage({ posid }: OrdersPageProps) {
           outletAvailable={isOutletOpen(start.timeOfDay, outlet.startTime, outlet.endTime, {
             openWithoutHours: true,
           })}
-          outletName={outlet.getName(language) ?? ""}
+          outletName={localName(outlet, language) ?? ""}
           language={language}
           helpers={helpers}
         />
@@ -185,7 +186,7 @@ export function OrdersPage({ posid }: OrdersPageProps) {
   };
 
   return (
-    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
+    <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
       <div class="pos-page">
         {topBar}
         <main class="pos-page__body">{body()}</main>

@@ -3,6 +3,7 @@ import { NetworkImage } from "../../../platform/NetworkImage";
 import type { HelpersPos } from "../helpers_pos/HelpersPos";
 import type { ProductsModel } from "../models/ProductsModel";
 import { px } from "./cssPixels";
+import { localDescription, localName } from "./localizedNames";
 import { useNearViewport } from "./nearViewport";
 import { firstImageUrl } from "./pictures";
 
@@ -24,7 +25,7 @@ export function ProductRow({ product, language, helpers, width, onPress }: Produ
   const row = useRef<HTMLLIElement>(null);
   const isNear = useNearViewport(row);
   const address = firstImageUrl(product.contentList);
-  const description = product.getDescription(language) ?? "";
+  const description = localDescription(product, language) ?? "";
   const side = 0.25 * width;
   return (
     <li ref={row} class="product-row" style={{ containIntrinsicSize: `auto ${productRowHeight(width)}px` }}>
@@ -35,7 +36,7 @@ export function ProductRow({ product, language, helpers, width, onPress }: Produ
         onClick={onPress}
       >
         <span class="product-row__text" style={{ width: px(0.6 * width) }}>
-          <span class="product-row__name">{product.getName(language)}</span>
+          <span class="product-row__name">{localName(product, language)}</span>
           {description !== "" && (
             <span
               class="product-row__description"

@@ -25,6 +25,7 @@ import { availabilityText } from "./availabilityText";
 import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
+import { localDescription, localName } from "./localizedNames";
 import { firstContentUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
 import { MAX_QUANTITY, QuantityControl } from "./QuantityControl";
@@ -155,7 +156,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
       return;
     }
     const added = quantity;
-    let message = `${added} ${chosen.getName(language) ?? ""} ${translate("shopping_cart_item_added")}`;
+    let message = `${added} ${localName(chosen, language) ?? ""} ${translate("shopping_cart_item_added")}`;
     if (existing) {
       message += `\n${translate("shopping_cart_item_has_quantity").replaceAll("{quantity}", String(existing.quantity))}`;
     }
@@ -202,7 +203,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
 
   if (!product) {
     return (
-      <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
+      <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
         <div class="pos-page">
           {toolbar}
           <main class="pos-page__body">
@@ -217,7 +218,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   const hasHours = outlet?.startTime !== undefined || outlet?.endTime !== undefined;
   const isOpen = isOutletOpen(timeOfDay, outlet?.startTime, outlet?.endTime, { openWithoutHours: false });
 
-  const _buildName = () => <h1 class="product-page__name">{product.getName(language)}</h1>;
+  const _buildName = () => <h1 class="product-page__name">{localName(product, language)}</h1>;
 
   const _buildAvailability = () => (
     <p class="product-page__availability">
@@ -232,7 +233,9 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
     </p>
   );
 
-  const _buildDescription = () => <p class="product-page__description">{product.getDescription(language)}</p>;
+  const _buildDescription = () => (
+    <p class="product-page__description">{localDescription(product, language)}</p>
+  );
 
   const _buildAddQuantity = () => (
     <div class="product-page__quantity">
@@ -265,7 +268,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
 
   return (
     <>
-      <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")}>
+      <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
         <div class="pos-page product-page">
           {toolbar}
           {expandedHeight > 0 && (

@@ -14,6 +14,7 @@ import type { OrderProductModel } from "../models/OrderProductModel";
 import { CartCenterContent } from "./CartCenterContent";
 import { px } from "./cssPixels";
 import { cartQuantityGlyphSize } from "./iconSizes";
+import { localName } from "./localizedNames";
 import { posPaths, pushRoute } from "./posRoutes";
 import { MAX_QUANTITY, QuantityControl } from "./QuantityControl";
 
@@ -127,7 +128,7 @@ export function ShoppingCartPos({
   const glyphSize = cartQuantityGlyphSize(width);
 
   const _buildProduct = (line: OrderProductModel) => {
-    const name = line.productModel?.getName(language) ?? "";
+    const name = (line.productModel && localName(line.productModel, language)) ?? "";
     const price = unitPrice(line);
     return (
       <li key={line.product?.id} class="cart-line">

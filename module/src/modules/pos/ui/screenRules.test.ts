@@ -10,6 +10,7 @@ import {
   readCreatedOn,
   sortNewestFirst,
 } from "./orderHistoryTexts";
+import { languageFor } from "./localizedNames";
 import { parseRouteId } from "./routeIds";
 import { itemCountText } from "./ShoppingCartPos";
 
@@ -128,5 +129,19 @@ describe("small texts and ids", () => {
     [undefined, undefined],
   ])("route id %j reads as %s", (text, id) => {
     expect(parseRouteId(text)).toBe(id);
+  });
+});
+
+describe("language of catalogue names", () => {
+  const record = (...codes: string[]) => ({ i18nList: codes.map((languageCode) => ({ languageCode })) });
+  it.each([
+    [["en", "pt"], "pt-PT", "pt"],
+    [["en", "pt"], "en", "en"],
+    [["pt", "pt-BR"], "pt-BR", "pt-BR"],
+    [["en", "pt"], "fr-FR", "fr-FR"],
+    [[], "pt-PT", "pt-PT"],
+    [["PT"], "pt-PT", "pt-PT"],
+  ])("translations %j read with the tag %s in %s", (codes, tag, code) => {
+    expect(languageFor(record(...codes), tag)).toBe(code);
   });
 });
