@@ -127,6 +127,7 @@ describe("the road of an order", () => {
     await expectNoAxeViolations(page);
     await module.getByRole("tab", { name: t("shopping_cart").toUpperCase() }).click();
     await module.getByText(t("shopping_cart_empty")).waitFor();
+    await expectNoAxeViolations(page);
   });
 
   test("a guest with a token sends at once, and a double tap on confirm stores one order", async ({
@@ -137,6 +138,10 @@ describe("the road of an order", () => {
     await showWholeFrame(devhost.page);
     const token = await createGuestToken(stack.backend);
     await devhost.sendConfiguration({ token });
+    await devhost.openRoute("/pos/1/orders");
+    await devhost.module.getByRole("tab", { name: t("past_orders_title").toUpperCase() }).click();
+    await devhost.module.getByText(t("no_past_orders")).waitFor();
+    await expectNoAxeViolations(devhost.page);
     await addProduct(devhost, RESTAURANT.soup.route, 2);
     await devhost.module.getByRole("button", { name: t("shopping_cart_view") }).click();
     const confirm = devhost.module.getByRole("button", {

@@ -35,7 +35,7 @@ describe("outlet screens", () => {
         .filter({ hasText: /Loading/ })
         .count(),
     ).toBe(0);
-    if (route === "/pos/999") await expectNoAxeViolations(devhost.page);
+    if (route === "/pos/999" || route === "/pos/999/orders") await expectNoAxeViolations(devhost.page);
   });
 
   test("the cart survives a reload of the module", async ({ devhost }) => {
@@ -50,6 +50,10 @@ describe("outlet screens", () => {
     await cartButton(devhost.module, 2).click();
     await devhost.module.getByText("2 items").waitFor();
     await devhost.module.getByRole("listitem").filter({ hasText: RESTAURANT.soup.name }).waitFor();
+    // Without a guest token there is no history to show.
+    await devhost.module.getByRole("tab", { name: t("past_orders_title").toUpperCase() }).click();
+    await devhost.module.getByText(t("history_unavailable")).waitFor();
+    await expectNoAxeViolations(devhost.page);
   });
 
   test("a second visit to an outlet is served from the stored copy", async ({ devhost, requests }) => {

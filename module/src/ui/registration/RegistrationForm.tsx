@@ -3,7 +3,7 @@
  * creates the guest profile, keeps its token as the guest token and carries on.
  */
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ApiService } from "../../api/ApiService";
 import { tenantStorage } from "../../api/rest";
 import { AppStyleDef } from "../../app/AppStyleDef";
@@ -57,7 +57,7 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
   /** Guards against a second tap before the page has redrawn. */
   const busy = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     checkUserDevice(parts.device).catch((error: unknown) => {
       logger.warning(`Registration Form - No package information: ${String(error)}`);
