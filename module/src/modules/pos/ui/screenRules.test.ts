@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { badgeCountRight } from "./AppHeader";
 import { availabilityText } from "./availabilityText";
 import { backIconSize, cartIconSize, cartQuantityGlyphSize } from "./iconSizes";
+import { languageFor } from "./localizedNames";
 import {
   orderBadgeColour,
   orderDateText,
@@ -10,7 +11,6 @@ import {
   readCreatedOn,
   sortNewestFirst,
 } from "./orderHistoryTexts";
-import { languageFor } from "./localizedNames";
 import { parseRouteId } from "./routeIds";
 import { itemCountText } from "./ShoppingCartPos";
 
