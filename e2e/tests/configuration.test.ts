@@ -43,7 +43,10 @@ describe("configuration message", () => {
       await devhost.openRoute(`/pos/${outlet}`);
 
       await expect.poll(() => requests.count("GET", path)).toBe(1);
-      expect(asked.filter((url) => url.includes("/b2b/"))).toEqual([`${stack[base]}${path}`]);
+      // The browser reports the request a little after the back end has answered it.
+      await expect
+        .poll(() => asked.filter((url) => url.includes("/b2b/")))
+        .toEqual([`${stack[base]}${path}`]);
     },
   );
 
