@@ -1,14 +1,96 @@
+import { createHash } from "node:crypto";
+import { posix } from "node:path";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * V8's compile hint: the entry chunk runs almost every function it holds at start-up, so
+ * V8 compiles them all while the script streams in instead of one by one on first call.
+ * It only works as the chunk's first line, so it goes above Vite's `__vite__mapDeps`.
+ */
+export function compileHintPlugin(): Plugin {
+  return {
+    name: "tavolu:compile-hint",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="\.\/[^"]+"><\/script>/;
+
+/** `url(…)` references of a style sheet at `cssFile`, rewritten relative to the page. */
+export function rebaseCssUrls(css: string, cssFile: string): string {
+  const dir = posix.dirname(cssFile);
+  return css.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, quote: string, url: string) => {
+    if (/^([a-z][a-z0-9+.-]*:|\/|#)/i.test(url)) return whole;
+    return `url(${quote}./${posix.join(dir, url)}${quote})`;
+  });
+}
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/** CSP source expressions of the page's inline scripts and styles, by directive. */
+export function inlineHashes(html: string): { "script-src": string[]; "style-src": string[] } {
+  const of = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => sha256(match[1]!));
+  return {
+    "script-src": of(/<script>([\s\S]*?)<\/script>/g),
+    "style-src": of(/<style>([\s\S]*?)<\/style>/g),
+  };
+}
+
+/**
+ * The first screen without waiting on further files: the entry's style sheet goes into
+ * the page (the module script no longer waits for it), and the entry script blocks
+ * rendering, so no blank frame is drawn before the loading page. The hashes of the
+ * page's inline blocks go to "csp.json", for hosts that serve the module with a
+ * Content-Security-Policy.
+ */
+export function firstScreenPlugin(): Plugin {
+  return {
+    name: "tavolu:first-screen",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") return;
+        const html = String(page.source)
+          .replace(STYLESHEET_LINK, (link, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== "asset") return link;
+            return `<style>${rebaseCssUrls(String(sheet.source), file).trim()}</style>`;
+          })
+          .replace(ENTRY_SCRIPT, (script) => script.replace("<script ", '<script blocking="render" '));
+        page.source = html;
+        this.emitFile({
+          type: "asset",
+          fileName: "csp.json",
+          source: `${JSON.stringify(inlineHashes(html), null, 2)}\n`,
+        });
+      },
+    },
+  };
+}
 
 // Relative paths so that a host can serve the bundle from any app-local origin.
 export default defineConfig({
   base: "./",
-  plugins: [preact()],
+  plugins: [preact(), compileHintPlugin(), firstScreenPlugin()],
   build: {
     outDir: process.env.MODULE_OUT_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
     manifest: true,
+    // WebViews preload modules themselves (Chromium; WebKit since iOS 17).
+    modulePreload: { polyfill: false },
   },
 });

@@ -58,8 +58,9 @@ export function App({ title }: AppProps) {
   const tag = locale ? languageTag(locale) : "en";
   // Every build refreshes the translation table before the page below is drawn.
   useMemo(() => reloadTranslations(), [tag]);
-  // In the commit, so the host's routes and back actions have a receiver before "ready".
-  useLayoutEffect(() => installPlatformHandlers(), []);
+  // Before the page below is created: the configuration screen says "ready" as it is
+  // built, and the host's routes and back actions must have a receiver by then.
+  useMemo(() => installPlatformHandlers(), []);
   useLayoutEffect(() => {
     document.title = title;
     document.documentElement.lang = tag;

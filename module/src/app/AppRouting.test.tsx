@@ -62,12 +62,12 @@ describe("RoutedPage", () => {
     expect(ring(root)).toBeNull();
   });
 
-  it("shows a centred ring until the guard of / lets the configuration screen through", async () => {
-    const { root } = mount("/");
+  it("creates the configuration screen of / in its first render: the guard has passed at once", () => {
+    const { root, hostCalls } = mount("/");
     render(<RoutedPage />, root);
-    expect(ring(root)).not.toBeNull();
-    await until(() => root.querySelector(".loading-indicator") !== null);
+    expect(root.querySelector(".loading-indicator")).not.toBeNull();
     expect(ring(root)).toBeNull();
+    expect(hostCalls("Platform", "ready").map((call) => call.args)).toEqual([{ route: "/" }]);
   });
 
   it("replaces a path that matches no route by the error page", async () => {
@@ -96,6 +96,24 @@ describe("RoutedPage", () => {
 
 describe("_createPage", () => {
   const Probe = (props: Record<string, string>) => <p class="probe">{JSON.stringify(props)}</p>;
+
+  it("shows a centred ring while a guard is pending, then the screen", async () => {
+    const { root } = mount("/");
+    let pass: (passed: boolean) => void = () => undefined;
+    const pending = new Promise<boolean>((resolve) => {
+      pass = resolve;
+    });
+    render(
+      AppRouting._createPage(eagerScreen(Probe), () => [AppRouting.dependencyGuard(), pending], {}),
+      root,
+    );
+    expect((ring(root) as HTMLElement | null)?.style.justifyContent).toBe("center");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(root.querySelector(".probe")).toBeNull();
+    pass(true);
+    await until(() => root.querySelector(".probe") !== null);
+    expect(ring(root)).toBeNull();
+  });
 
   it("gives a lazily loaded screen its route parameters as texts", async () => {
     const { root } = mount("/");

@@ -76,6 +76,16 @@ const registrationScreen = lazyScreen(
   (m) => m.RegistrationFormPos,
 );
 
+/** Guards that had passed when they were created: a page does not wait for them. */
+const passedAtOnce = new WeakSet<Promise<boolean>>();
+
+/** A guard's result when it lets the page through without anything to wait for. */
+function passedGuard(): Promise<boolean> {
+  const passed = Promise.resolve(true);
+  passedAtOnce.add(passed);
+  return passed;
+}
+
 const guarded: GuardFactory = () => [AppRouting.dependencyGuard()];
 const noGuards: GuardFactory = () => [];
 
@@ -117,9 +127,9 @@ export const AppRouting = {
   },
 
   /** Reloads the translation table before the page is drawn; never refuses. */
-  async dependencyGuard(): Promise<boolean> {
+  dependencyGuard(): Promise<boolean> {
     reloadTranslations();
-    return true;
+    return passedGuard();
   },
 
   /** A page body that shows `screen` once every guard has yielded true, else leads to "/404". */
@@ -174,8 +184,9 @@ interface GuardedPageProps {
 function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
   const [start] = useState(() => {
     const started = startGuards(guards);
-    // A page without guards whose screen is at hand shows at once, with no ring.
-    if (started.length === 0 && screen.component) {
+    // A page whose guards have all passed already and whose screen is at hand shows at
+    // once: no ring, and the screen is created in this very render.
+    if (screen.component && started.every((guard) => passedAtOnce.has(guard))) {
       return { outcome: { kind: "show", Screen: screen.component } as PageOutcome, pending: undefined };
     }
     return { outcome: undefined, pending: settlePage(screen, started) };

@@ -1,13 +1,23 @@
-import { describe, expect, it } from "vitest";
-import { type ShellHarness, startModule } from "../../../test/shellHarness";
+import { h, render } from "preact";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { type ShellHarness, shellHarness, startModule } from "../../../test/shellHarness";
 import type { AppConfig } from "../../app/AppConfig";
 import { AppRouting } from "../../app/AppRouting";
 import { translate } from "../../helpers/TranslationFormatter";
 import { AppLanguage } from "../../i18n/AppLanguage";
+import { setCurrentLocale } from "../../i18n/locale";
 import { TenantStorage } from "../../models/storage/TenantStorage";
+import { Logger } from "../../platform/logger";
+import { hostPlatform } from "../../platform/moduleHost";
 import { registry } from "../../platform/registry";
 import { settings } from "../../platform/settings";
-import { CONFIG_CHANNEL, LANGUAGE_CHANNEL, MEMBERSHIP_CHANNEL, redactForLog } from "./ConfigurationModule";
+import {
+  CONFIG_CHANNEL,
+  ConfigurationModule,
+  LANGUAGE_CHANNEL,
+  MEMBERSHIP_CHANNEL,
+  redactForLog,
+} from "./ConfigurationModule";
 
 const SECRET = "secret-token-7f3a";
 
@@ -209,6 +219,27 @@ describe("membership channel", () => {
 });
 
 describe("the configuration screen", () => {
+  it("installs its three handlers as it is created, says ready after them, and takes a message at once", async () => {
+    const shell = shellHarness();
+    registry.put(TenantStorage, new TenantStorage());
+    registry.put(Logger, shell.logger);
+    setCurrentLocale("en", "");
+    const channels = [CONFIG_CHANNEL, LANGUAGE_CHANNEL, MEMBERSHIP_CHANNEL];
+    let installedAtReady: boolean[] = [];
+    vi.spyOn(hostPlatform, "ready").mockImplementationOnce(async () => {
+      installedAtReady = channels.map((channel) => shell.bridge.hasHandler(channel));
+    });
+    const root = document.createElement("div");
+    onTestFinished(() => render(null, root));
+
+    render(h(ConfigurationModule, {}), root);
+    expect(installedAtReady).toEqual([true, true, true]);
+    // A host may answer "ready" with its configuration before anything else runs.
+    const reply = await shell.call(LANGUAGE_CHANNEL, "newLang", JSON.stringify({ language: "de" }));
+    expect(reply).toMatchObject({ result: null });
+    expect(new AppLanguage().currentLanguage).toBe("de");
+  });
+
   it("is ready on /configuration too, with the route it was opened on", async () => {
     const shell = await startModule({ hash: "/configuration" });
     expect(shell.hostCalls("Platform", "ready").map((c) => c.args)).toEqual([{ route: "/configuration" }]);

@@ -73,32 +73,37 @@ export class ConfigurationModule extends Component {
   private readonly _logger: Logger = registeredLogger();
   /** Requested once and shared by both handlers. */
   private readonly _sp: Promise<KeyValueStore> = getKeyValueStore();
-  private _dataConfig: Promise<void> | undefined;
+  /** Kept: the screen shows the loading page whatever its outcome. */
+  readonly _dataConfig: Promise<void>;
+  private _storeChecked: Promise<void> | undefined;
 
-  override componentDidMount(): void {
-    const route = getRouter().path.value;
+  constructor(props: object) {
+    super(props);
+    // The set-up runs as the screen is created, all in one go: a host that hears "ready"
+    // finds the three handlers in place.
     this._dataConfig = this._getDataConfigFromAndroid();
-    const language = this._changeLang();
+    void this._changeLang();
     this._membershipActions();
-    Promise.all([this._dataConfig, language]).then(
-      () => hostPlatform.ready(route),
-      (error: unknown) => this._logger.error(`Configuration - Handlers not installed: ${errorText(error)}`),
-    );
+    void hostPlatform.ready(getRouter().path.value);
   }
 
   override render() {
     return <LoadingIndicator />;
   }
 
-  async _getDataConfigFromAndroid(): Promise<void> {
-    await this._storeReady();
+  /**
+   * Installs the configuration handler at once; completes when the key-value store is
+   * there. A message needs the store only to persist a new language, and waits for it then.
+   */
+  _getDataConfigFromAndroid(): Promise<void> {
     const storage = registry.find(TenantStorage);
     this._install(CONFIG_CHANNEL, (_method, args) => this._applyConfiguration(storage, args));
+    return this._storeReady();
   }
 
-  async _changeLang(): Promise<void> {
-    await this._storeReady();
+  _changeLang(): Promise<void> {
     this._install(LANGUAGE_CHANNEL, (_method, args) => this._applyLanguage(args));
+    return this._storeReady();
   }
 
   _membershipActions(): void {
@@ -152,13 +157,15 @@ export class ConfigurationModule extends Component {
     return null;
   }
 
-  private async _storeReady(): Promise<void> {
-    try {
-      await this._sp;
-    } catch (error) {
-      // The handlers still go in: each message then fails with the store's error.
-      this._logger.error(`Configuration - The key-value store is not available: ${errorText(error)}`);
-    }
+  private _storeReady(): Promise<void> {
+    this._storeChecked ??= this._sp.then(
+      () => undefined,
+      (error: unknown) => {
+        // The handlers are in: a message that has to persist a language fails with the store's error.
+        this._logger.error(`Configuration - The key-value store is not available: ${errorText(error)}`);
+      },
+    );
+    return this._storeChecked;
   }
 
   private _install(channel: string, handler: MethodHandler): void {

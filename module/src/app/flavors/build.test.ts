@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rebaseCssUrls } from "../../../vite.config";
+
+const moduleRoot = fileURLToPath(new URL("../../..", import.meta.url));
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+describe("rebaseCssUrls", () => {
+  it.each([
+    ["url(./a.woff2)", "url(./assets/a.woff2)"],
+    ['url("b.png")', 'url("./assets/b.png")'],
+    ["url('../icons/c.png')", "url('./icons/c.png')"],
+    ["url(data:image/png;base64,AAAA)", "url(data:image/png;base64,AAAA)"],
+    ["url(https://example.com/d.png)", "url(https://example.com/d.png)"],
+    ["url(/e.png)", "url(/e.png)"],
+    ["url(#f)", "url(#f)"],
+  ])("%s in assets/index.css reads %s from the page", (css, page) => {
+    expect(rebaseCssUrls(css, "assets/index.css")).toBe(page);
+  });
+});
+
+describe("production build", () => {
+  let outDir = "";
+  let html = "";
+  let entry = "";
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "tavolu-build-test-"));
+    await build({
+      root: moduleRoot,
+      configFile: join(moduleRoot, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+    html = await readFile(join(outDir, "index.html"), "utf8");
+    const script = /<script blocking="render" type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(
+      html,
+    );
+    expect(script, "the entry script blocks rendering").not.toBeNull();
+    entry = await readFile(join(outDir, script![1]!), "utf8");
+  }, 60_000);
+
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it("puts the compile hint on the entry chunk's first line, above everything Vite adds", () => {
+    const lines = entry.split("\n");
+    expect(lines[0]).toBe("//# allFunctionsCalledOnLoad");
+    if (entry.includes("__vite__mapDeps")) expect(lines[1]).toMatch(/^const __vite__mapDeps=/);
+  });
+
+  it("inlines the entry's style sheet, with every address still pointing at a shipped file", () => {
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? "";
+    expect(style).toContain("font-display:swap");
+    const urls = [...style.matchAll(/url\(([^)]+)\)/g)].map((match) => match[1]!);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      expect(url).toMatch(/^\.\/assets\//);
+      expect(existsSync(join(outDir, url)), url).toBe(true);
+    }
+  });
+
+  it("links the font licence from the page", () => {
+    const licence = /<link rel="license" href="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(licence && existsSync(join(outDir, licence))).toBe(true);
+  });
+
+  it("lists the hash of every inline script and style for a Content-Security-Policy", async () => {
+    const csp = JSON.parse(await readFile(join(outDir, "csp.json"), "utf8")) as Record<string, string[]>;
+    const blocks = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => sha256(match[1]!));
+    expect(csp["script-src"]).toEqual(blocks("script"));
+    expect(csp["style-src"]).toEqual(blocks("style"));
+    expect(csp["script-src"]).toHaveLength(1);
+    expect(csp["style-src"]?.length).toBeGreaterThan(0);
+  });
+});
