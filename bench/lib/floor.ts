@@ -1,10 +1,11 @@
 /**
  * Floor pages: static HTML that shows the same content as a module screen, with its
  * styles inline and no script but the `ready` message to the host. A module screen is
- * measured against the floor of the same content.
+ * measured against the floor of the same content, in the same typeface.
  */
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { copyFile, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { basename, join } from "node:path";
 
 export interface FloorPage {
   /** File name under the site folder, e.g. "floor-startup.html". */
@@ -17,6 +18,15 @@ export interface FloorPage {
 const READY_SCRIPT = `<script>window.ModuleHostAndroid.postMessage(JSON.stringify(
   {type:"call",id:"m-1",channel:"Platform",method:"ready",args:{route:"/"}}));</script>`;
 
+/** The module's regular weight of Open Sans (the one its loading page uses), copied next to the floor pages. */
+const FONT_FILE = createRequire(import.meta.url).resolve(
+  "@fontsource/open-sans/files/open-sans-latin-400-normal.woff2",
+);
+
+/** The module's own declaration of that weight: the same file, `font-display: swap`. */
+const FONT_FACE = `@font-face { font-family: "Open Sans"; font-style: normal; font-display: swap;
+  font-weight: 400; src: url(./${basename(FONT_FILE)}) format("woff2"); }`;
+
 export function floorHtml({ style, body }: FloorPage): string {
   return `<!doctype html>
 <html lang="en">
@@ -25,6 +35,7 @@ export function floorHtml({ style, body }: FloorPage): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
 <title>Tavolu Module</title>
 <style>
+${FONT_FACE}
 html, body { margin: 0; height: 100%; background: #fff; color: #000;
   font-family: "Open Sans", system-ui, sans-serif; -webkit-text-size-adjust: 100%; }
 ${style}
@@ -40,6 +51,7 @@ ${READY_SCRIPT}
 
 /** Writes the floor page into the site folder and gives its path on the site. */
 export async function writeFloorPage(siteDir: string, page: FloorPage): Promise<string> {
+  await copyFile(FONT_FILE, join(siteDir, basename(FONT_FILE)));
   await writeFile(join(siteDir, page.name), floorHtml(page));
   return `/${page.name}`;
 }
