@@ -90,7 +90,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     manifest: true,
-    // WebViews preload modules themselves (Chromium; WebKit since iOS 17).
-    modulePreload: { polyfill: false },
   },
 });

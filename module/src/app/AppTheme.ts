@@ -2,6 +2,7 @@ import "@fontsource/open-sans/latin-400.css";
 import "@fontsource/open-sans/latin-600.css";
 import "@fontsource/open-sans/latin-700.css";
 import "./theme.css";
+import fontLicenceUrl from "../../assets/fonts/OFL.txt?url&no-inline";
 import { AppStyleDef } from "./AppStyleDef";
 
 /** The theme of the root; theme.css applies it, these values serve inline styles. */
@@ -28,8 +29,14 @@ export const AppTheme = {
     raisedAppBar: "app-bar app-bar--raised",
     appBarTitle: "app-bar__title",
   },
-  /** The typeface's licence, shipped with the bundle and linked from the page (index.html). */
-  get fontLicenceUrl(): string | undefined {
-    return document.querySelector<HTMLLinkElement>('link[rel="license"]')?.href;
-  },
+  /** The typeface's licence, shipped with the bundle. */
+  fontLicenceUrl,
 } as const;
+
+// The font licence travels with the bundle and is linked from the page.
+if (typeof document !== "undefined" && !document.head.querySelector('link[rel="license"]')) {
+  const link = document.createElement("link");
+  link.rel = "license";
+  link.href = fontLicenceUrl;
+  document.head.append(link);
+}

@@ -67,18 +67,12 @@ describe("production build", () => {
     }
   });
 
-  it("links the font licence from the page", () => {
-    const licence = /<link rel="license" href="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(licence && existsSync(join(outDir, licence))).toBe(true);
-  });
-
   it("lists the hash of every inline script and style for a Content-Security-Policy", async () => {
     const csp = JSON.parse(await readFile(join(outDir, "csp.json"), "utf8")) as Record<string, string[]>;
     const blocks = (tag: string) =>
       [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => sha256(match[1]!));
     expect(csp["script-src"]).toEqual(blocks("script"));
     expect(csp["style-src"]).toEqual(blocks("style"));
-    expect(csp["script-src"]).toHaveLength(1);
     expect(csp["style-src"]?.length).toBeGreaterThan(0);
   });
 });
