@@ -44,14 +44,20 @@ interface CategoryPage {
 
 interface ProductListProps {
   products: readonly ProductsModel[];
+  /** The screen width the rows' sizes follow. */
+  width: number;
   firstScreen: number;
-  renderProduct: (product: ProductsModel) => ComponentChildren;
+  renderProduct: (product: ProductsModel, isOnFirstScreen: boolean) => ComponentChildren;
 }
 
 /** The rows of one tab, a screenful first and the rest in the frames that follow. */
-function ProductList({ products, firstScreen, renderProduct }: ProductListProps) {
+function ProductList({ products, width, firstScreen, renderProduct }: ProductListProps) {
   const shown = useProgressiveCount(products.length, firstScreen);
-  return <ul class="product-list">{products.slice(0, shown).map(renderProduct)}</ul>;
+  return (
+    <ul class="product-list" style={{ "--screen-width": px(width) }}>
+      {products.slice(0, shown).map((product, index) => renderProduct(product, index < firstScreen))}
+    </ul>
+  );
 }
 
 export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryModuleProps) {
@@ -111,13 +117,18 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     return (
       <ProductList
         products={products}
+        width={width}
         firstScreen={Math.ceil((screenHeight.value - BARS_HEIGHT) / productRowHeight(width))}
-        renderProduct={(product) => _buildProduct(product, subcategory.id)}
+        renderProduct={(product, isOnFirstScreen) => _buildProduct(product, subcategory.id, isOnFirstScreen)}
       />
     );
   };
 
-  const _buildProduct = (product: ProductsModel, subcategoryId: number | undefined) => {
+  const _buildProduct = (
+    product: ProductsModel,
+    subcategoryId: number | undefined,
+    isOnFirstScreen: boolean,
+  ) => {
     const productId = product.id;
     return (
       <ProductRow
@@ -126,6 +137,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
         language={language}
         helpers={helpers}
         width={width}
+        isOnFirstScreen={isOnFirstScreen}
         onPress={() => {
           if (productId !== undefined && subcategoryId !== undefined)
             onNavigateToProduct(productId, subcategoryId);

@@ -2,7 +2,6 @@ import { useRef } from "preact/hooks";
 import { NetworkImage } from "../../../platform/NetworkImage";
 import type { HelpersPos } from "../helpers_pos/HelpersPos";
 import type { ProductsModel } from "../models/ProductsModel";
-import { px } from "./cssPixels";
 import { localDescription, localName } from "./localizedNames";
 import { useNearViewport } from "./nearViewport";
 import { firstImageUrl } from "./pictures";
@@ -12,6 +11,8 @@ export interface ProductRowProps {
   language: string;
   helpers: HelpersPos;
   width: number;
+  /** A row of the first screenful: laid out at once, without waiting to be found on screen. */
+  isOnFirstScreen?: boolean;
   onPress: () => void;
 }
 
@@ -20,27 +21,36 @@ export function productRowHeight(width: number): number {
   return 0.25 * width + 40;
 }
 
-/** One product of a category: name, description and price, and its picture on the right. */
-export function ProductRow({ product, language, helpers, width, onPress }: ProductRowProps) {
+/**
+ * One product of a category: name, description and price, and its picture on the right.
+ * Its sizes follow the list's `--screen-width` in CSS: a row sets no inline style of its
+ * own, so building a screenful of rows costs no style parsing per row.
+ */
+export function ProductRow({
+  product,
+  language,
+  helpers,
+  width,
+  isOnFirstScreen = false,
+  onPress,
+}: ProductRowProps) {
   const row = useRef<HTMLLIElement>(null);
   const isNear = useNearViewport(row);
   const address = firstImageUrl(product.contentList);
   const description = localDescription(product, language) ?? "";
   const side = 0.25 * width;
   return (
-    <li ref={row} class="product-row" style={{ containIntrinsicSize: `auto ${productRowHeight(width)}px` }}>
-      <button
-        type="button"
-        class="product-row__button"
-        style={{ width: px(width - 30), marginLeft: px(0.046 * width), marginRight: px(0.046 * width) }}
-        onClick={onPress}
-      >
-        <span class="product-row__text" style={{ width: px(0.6 * width) }}>
+    <li ref={row} class={isOnFirstScreen ? "product-row product-row--first-screen" : "product-row"}>
+      <button type="button" class="product-row__button" onClick={onPress}>
+        <span class="product-row__text">
           <span class="product-row__name">{localName(product, language)}</span>
           {description !== "" && (
             <span
-              class="product-row__description"
-              style={{ width: px((address === "" ? 0.9 : 0.6) * width) }}
+              class={
+                address === ""
+                  ? "product-row__description product-row__description--wide"
+                  : "product-row__description"
+              }
             >
               {description}
             </span>
@@ -48,7 +58,7 @@ export function ProductRow({ product, language, helpers, width, onPress }: Produ
           <span class="product-row__price">{helpers.currencyFormater(product.price ?? 0)}</span>
         </span>
         {address !== "" && (
-          <span class="product-row__picture" style={{ width: px(side), height: px(side) }}>
+          <span class="product-row__picture">
             {isNear && (
               <NetworkImage
                 src={address}
@@ -57,7 +67,7 @@ export function ProductRow({ product, language, helpers, width, onPress }: Produ
                 height={side}
                 fit="cover"
                 radius={5}
-                placeholder={<span style={{ display: "block", width: px(side), height: px(side) }} />}
+                placeholder={<span class="product-row__no-picture" />}
               />
             )}
           </span>
