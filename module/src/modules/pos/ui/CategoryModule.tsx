@@ -1,6 +1,6 @@
 /** One top-level category of an outlet: its subcategories as tabs, their products as rows. */
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { screenHeight, screenWidth } from "../../../platform/screenSize";
@@ -50,13 +50,17 @@ interface ProductListProps {
   renderProduct: (product: ProductsModel, isOnFirstScreen: boolean) => ComponentChildren;
 }
 
-/** The rows of one tab, a screenful first and the rest in the frames that follow. */
+/** The rows of one tab, a screenful first and the rest in the frames that follow, as far as a screen below the visible ones. */
 function ProductList({ products, width, firstScreen, renderProduct }: ProductListProps) {
-  const shown = useProgressiveCount(products.length, firstScreen);
+  const end = useRef<HTMLDivElement>(null);
+  const shown = useProgressiveCount(products.length, firstScreen, end);
   return (
-    <ul class="product-list" style={{ "--screen-width": px(width) }}>
-      {products.slice(0, shown).map((product, index) => renderProduct(product, index < firstScreen))}
-    </ul>
+    <>
+      <ul class="product-list" style={{ "--screen-width": px(width) }}>
+        {products.slice(0, shown).map((product, index) => renderProduct(product, index < firstScreen))}
+      </ul>
+      <div ref={end} class="product-list__end" aria-hidden="true" />
+    </>
   );
 }
 
