@@ -21,11 +21,21 @@ export function useProgressiveCount(
   const [shown, setShown] = useState(() => Math.min(total, firstScreen));
   const isEndNear = useEndNear(end, shown < total);
   useEffect(() => {
-    if (shown >= total || !isEndNear) return;
+    // The observer reports a frame late: the end's place after the last batch decides.
+    if (shown >= total || !isEndNear || !isWithinReach(end.current)) return;
     // Effects run after the browser has painted, so each batch gets a frame of its own.
     setShown((count) => Math.min(total, count + BATCH));
   }, [shown, total, isEndNear]);
   return Math.min(shown, total);
+}
+
+/** Whether the element's top is at most a screen below the bottom of its scroller; read after a paint, when layout is fresh. */
+function isWithinReach(element: Element | null): boolean {
+  if (!element || typeof IntersectionObserver === "undefined") return true;
+  const scroller = scrollingAncestor(element);
+  const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
+  const screen = scroller ? scroller.clientHeight : window.innerHeight;
+  return element.getBoundingClientRect().top <= bottom + screen;
 }
 
 /** Whether `end` is within a screen below the visible part of its scroller; true where that cannot be watched. */
@@ -47,11 +57,17 @@ function useEndNear(end: RefObject<Element | null>, isWatching: boolean): boolea
   return isNear;
 }
 
-/** The nearest ancestor that scrolls vertically; null for the document. */
+const scrollers = new WeakMap<Element, Element | null>();
+
+/** The nearest ancestor that scrolls vertically (null for the document), looked up once per element. */
 function scrollingAncestor(element: Element): Element | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
+  let scroller = scrollers.get(element);
+  if (scroller !== undefined) return scroller;
+  scroller = null;
+  for (let node = element.parentElement; node && !scroller; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
+    if (overflowY === "auto" || overflowY === "scroll") scroller = node;
   }
-  return null;
+  scrollers.set(element, scroller);
+  return scroller;
 }
