@@ -1,6 +1,7 @@
 /**
  * Builds of the module and the devhost into folders of their own, so that a run never
- * touches the trees that `npm start` serves.
+ * touches the trees that `npm start` serves. Each build has its own output folder, so
+ * Vite's one-build-per-project lock is bypassed: runs side by side do not collide.
  */
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -41,7 +42,7 @@ export interface ModuleBuildOptions {
 
 /** A production build of the module pointed at the given back ends. */
 export function buildModule({ outDir, qaUrl, prodUrl, settings = {} }: ModuleBuildOptions): Promise<void> {
-  return runNpm(["run", "build", "-w", "module"], {
+  return runNpm(["run", "build", "-w", "module", "--", "--bypass-lock"], {
     MODULE_OUT_DIR: outDir,
     VITE_QA_BASE_URL: qaUrl,
     VITE_PROD_BASE_URL: prodUrl,
@@ -51,5 +52,8 @@ export function buildModule({ outDir, qaUrl, prodUrl, settings = {} }: ModuleBui
 
 /** The devhost page, built into `outDir` instead of devhost/dist. */
 export function buildDevhost(outDir: string): Promise<void> {
-  return runNpm(["run", "build", "-w", "devhost", "--", "--outDir", outDir, "--emptyOutDir"], {});
+  return runNpm(
+    ["run", "build", "-w", "devhost", "--", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+    {},
+  );
 }

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, inject } from "vitest";
 import { launchChromium, PHONE } from "./browser";
+import { defaultInstant } from "./clock";
 import { Devhost } from "./devhost";
 import { BackendRequests } from "./requestLog";
 
@@ -26,8 +27,12 @@ export const test = base
     onCleanup(() => browser.close());
     return browser;
   })
-  .extend("context", async ({ browser, task }, { onCleanup }) => {
+  /** The instant the context's clock starts at; a test about another hour overrides it. */
+  .extend("instant", () => defaultInstant())
+  .extend("context", async ({ browser, instant, task }, { onCleanup }) => {
     const context = await browser.newContext(PHONE);
+    // The clock runs on from a known instant, never from the machine's.
+    await context.clock.install({ time: instant });
     // Fail within the test's time with the real cause, not at the test time-out.
     context.setDefaultTimeout(10_000);
     onCleanup(async () => {

@@ -1,4 +1,5 @@
 import { expectNoAxeViolations } from "../harness/axe";
+import { ALL_OUTLETS_OPEN } from "../harness/clock";
 import { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 import {
@@ -17,6 +18,8 @@ import {
 } from "./pos-steps";
 
 describe("the road of an order", () => {
+  test.override("instant", () => ALL_OUTLETS_OPEN);
+
   test("a guest without a token shops, edits the cart, registers, and finds the order in the history", async ({
     devhost,
     context,
@@ -160,10 +163,13 @@ describe("the road of an order", () => {
     await devhost.module.getByText(t("shopping_cart_empty")).waitFor();
     expect(await devhost.moduleStorage()).not.toHaveProperty("order-1");
   });
+});
 
-  test("a closed outlet says so and sends nothing", async ({ context, page, stack }) => {
-    // 09:00 in Lisbon: the restaurant opens at 12:00.
-    await context.clock.setFixedTime(new Date("2026-06-01T08:00:00Z"));
+describe("a closed outlet", () => {
+  // 09:00 in Lisbon: the restaurant opens at 12:00.
+  test.override("instant", () => new Date("2026-06-01T08:00:00Z"));
+
+  test("says so and sends nothing", async ({ context, page, stack }) => {
     await showWholeFrame(page);
     const devhost = await new Devhost(page, stack).open();
     await devhost.sendConfiguration({ token: await createGuestToken(stack.backend) });
