@@ -13,6 +13,8 @@ export const CHANNELS = {
   membership: "Corsels/membership",
   /** Module to host: the guest token. */
   getUser: "GetUserChanel/getUser",
+  /** Module to host: leave the module from the membership screens. */
+  exit: "ExitChannel/exit",
   /** Both ways: the platform facilities of the module's screen. */
   platform: "Platform",
 } as const;
@@ -34,6 +36,15 @@ export interface ModuleToHost {
   "GetUserChanel/getUser": {
     /** Replies with the guest token, as a text or `{"token": text}`; may wait on the guest signing in. */
     getUser: { args: Record<string, never>; result: unknown };
+  };
+  "ExitChannel/exit": {
+    exit: { args: Record<string, never>; result: null };
+  };
+  "Corsels/membership": {
+    /** The member signed out in the module. */
+    signOut: { args: Record<string, never>; result: null };
+    /** A member registered in the module: the new member's profile. */
+    loginFromRegister: { args: Record<string, unknown>; result: null };
   };
   Platform: {
     /** The configuration screen has installed its handlers; said once per start. */
@@ -81,6 +92,8 @@ export const METHODS = {
   popRoute: "popRoute",
   login: "login",
   signOut: "signOut",
+  loginFromRegister: "loginFromRegister",
+  exit: "exit",
 } as const;
 
 /** The error code of a call on a channel or method that has no handler. */
