@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_URL?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_HOST_ORIGINS?: string;
+  /** "true" sends the "Idempotency-Key" header with orders. */
+  readonly VITE_IDEMPOTENCY_KEYS?: string;
 }

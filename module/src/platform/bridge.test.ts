@@ -66,12 +66,51 @@ describe("ModuleBridge", () => {
     await expect(failed).rejects.toMatchObject({ code: "noUser", message: "Nobody is logged in" });
   });
 
-  it("fails a call that gets no reply after the caller's time-out", async () => {
+  it.each([
+    ["the caller's time-out", "Platform", "logEvent", { timeoutMs: 500 }, 500],
+    ["the default of 30 s", "Platform", "launchUrl", {}, 30_000],
+  ])(
+    "fails a call that gets no reply within %s, and drops a late reply",
+    async (_, channel, method, options, ms) => {
+      vi.useFakeTimers();
+      const { bridge, log } = setup();
+      const call = bridge.invokeMethod(channel, method, {}, options);
+      const settled = vi.fn();
+      call.catch(settled);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toBeInstanceOf(BridgeCallError);
+      await expect(call).rejects.toMatchObject({ code: "timeout" });
+      bridge.receive(JSON.stringify({ type: "reply", id: "m-1", result: null }));
+      expect(log.records.at(-1)?.text).toBe("Host Bridge - Dropped a reply to unknown call m-1");
+    },
+  );
+
+  it.each([
+    ["getUser, which waits on the guest signing in", "GetUserChanel/getUser", "getUser", {}],
+    ["a membership call", "Corsels/membership", "loginFromRegister", {}],
+    ["any call made without a time-out", "Platform", "logEvent", { timeoutMs: "none" as const }],
+  ])("waits as long as it takes for %s and honours the late reply", async (_, channel, method, options) => {
     vi.useFakeTimers();
     const { bridge } = setup();
-    const call = bridge.invokeMethod("GetUserChanel/getUser", "getUser", {}, { timeoutMs: 500 });
-    vi.advanceTimersByTime(500);
-    await expect(call).rejects.toBeInstanceOf(BridgeCallError);
-    await expect(call).rejects.toMatchObject({ code: "timeout" });
+    const call = bridge.invokeMethod(channel, method, {}, options);
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    bridge.receive(JSON.stringify({ type: "reply", id: "m-1", result: "token-1" }));
+    await expect(call).resolves.toBe("token-1");
+  });
+
+  it("fails at once with unavailable when there is no host to send to", async () => {
+    const bridge = new ModuleBridge(
+      {
+        send() {
+          throw new Error("the module runs outside a host");
+        },
+      },
+      new Logger(false),
+    );
+    await expect(bridge.invokeMethod("GetUserChanel/getUser", "getUser")).rejects.toMatchObject({
+      code: "unavailable",
+    });
   });
 });

@@ -6,6 +6,7 @@
  * Every call gets exactly one reply. Incoming text is parsed once, here; anything
  * malformed is logged and dropped, never thrown.
  */
+import { MODULE_CALL_TIMEOUT_MS, NOT_IMPLEMENTED, waitsOnPerson } from "./channels";
 import type { Logger } from "./logger";
 
 export interface BridgeErrorBody {
@@ -34,9 +35,18 @@ export interface BridgeTransport {
 }
 
 export interface InvokeOptions {
-  /** How long to wait for the host's reply; default `ModuleBridge.defaultTimeoutMs`. */
-  timeoutMs?: number;
+  /**
+   * How long to wait for the host's reply, or "none" to wait as long as it takes. By
+   * default "none" for the calls that wait on a person (`WAITS_ON_PERSON`), else
+   * `ModuleBridge.defaultTimeoutMs`.
+   */
+  timeoutMs?: number | "none";
 }
+
+/** The error code of a call that found no host to send it to. */
+export const HOST_UNAVAILABLE = "unavailable";
+/** The error code of a call the host did not answer in time. */
+export const TIMED_OUT = "timeout";
 
 /** Incoming texts larger than this are dropped unread. */
 export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
@@ -44,11 +54,11 @@ export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class ModuleBridge {
-  static defaultTimeoutMs = 30_000;
+  static defaultTimeoutMs = MODULE_CALL_TIMEOUT_MS;
 
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly pending = new Map<string, Pending>();
@@ -77,19 +87,25 @@ export class ModuleBridge {
     options: InvokeOptions = {},
   ) {
     const id = `m-${this.nextId++}`;
-    const timeoutMs = options.timeoutMs ?? ModuleBridge.defaultTimeoutMs;
+    const timeoutMs =
+      options.timeoutMs ?? (waitsOnPerson(channel, method) ? "none" : ModuleBridge.defaultTimeoutMs);
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new BridgeCallError("timeout", `No reply to ${channel}/${method} within ${timeoutMs} ms`));
-      }, timeoutMs);
+      const timer =
+        timeoutMs === "none"
+          ? undefined
+          : setTimeout(() => {
+              this.pending.delete(id);
+              reject(
+                new BridgeCallError(TIMED_OUT, `No reply to ${channel}/${method} within ${timeoutMs} ms`),
+              );
+            }, timeoutMs);
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
       try {
         this.transport.send(JSON.stringify({ type: "call", id, channel, method, args }));
       } catch (error) {
         clearTimeout(timer);
         this.pending.delete(id);
-        reject(new BridgeCallError("unavailable", `No host to call: ${errorText(error)}`));
+        reject(new BridgeCallError(HOST_UNAVAILABLE, `No host to call: ${errorText(error)}`));
       }
     });
   }
@@ -129,7 +145,7 @@ export class ModuleBridge {
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.logger.warning(`Host Bridge - No handler for ${channel}`);
-      this.reply(id, { error: { code: "notImplemented", message: `No handler for ${channel}` } });
+      this.reply(id, { error: { code: NOT_IMPLEMENTED, message: `No handler for ${channel}` } });
       return;
     }
     try {

@@ -21,13 +21,28 @@ export const CHANNELS = {
 
 export type ChannelName = (typeof CHANNELS)[keyof typeof CHANNELS];
 
-/** The guest profile a guest registered in the module, as the host keeps it. */
+/**
+ * The guest profile a guest registered in the module, as the back end created it: the
+ * guest profile's JSON with its "accessToken", which the host keeps for its next
+ * configuration. Parts the back end did not send are absent.
+ */
 export interface GuestCreatedArgs {
-  id?: number;
-  name?: string;
-  email?: string;
-  phoneNumber?: string;
+  chatUserId?: number;
+  userId?: number;
+  code?: string;
   accessToken: string;
+  identification?: { name?: string; countryIsoCode?: string; languageIsoCode?: string };
+  contact?: { email: string | null; telephone: string | null };
+  device?: {
+    product?: string;
+    platform?: string;
+    userAgent?: string;
+    version?: string;
+    build?: string;
+    identifier?: string;
+  };
+  location?: { latitude?: number; longitude?: number; srid?: number };
+  session?: { tenantId?: string; table?: string; room?: string };
   [key: string]: unknown;
 }
 
@@ -95,6 +110,22 @@ export const METHODS = {
   loginFromRegister: "loginFromRegister",
   exit: "exit",
 } as const;
+
+/**
+ * Module calls whose reply may wait on a person (the host signing the guest in, say): the
+ * module waits for it as long as it takes. Every other module call times out.
+ */
+export const WAITS_ON_PERSON: { readonly [channel: string]: readonly string[] | undefined } = {
+  [CHANNELS.getUser]: [METHODS.getUser],
+  [CHANNELS.membership]: [METHODS.signOut, METHODS.loginFromRegister],
+};
+
+export function waitsOnPerson(channel: string, method: string): boolean {
+  return WAITS_ON_PERSON[channel]?.includes(method) ?? false;
+}
+
+/** How long the module waits for the host's reply to any other call. */
+export const MODULE_CALL_TIMEOUT_MS = 30_000;
 
 /** The error code of a call on a channel or method that has no handler. */
 export const NOT_IMPLEMENTED = "notImplemented";

@@ -1,9 +1,10 @@
 /**
  * The module's bridge instance and its calls on the `Platform` channel (ready,
- * closing the screen, opening addresses, analytics), which the host answers.
+ * closing the screen, opening addresses, analytics, a new guest), which the host answers.
  */
-import { ModuleBridge } from "./bridge";
-import { Logger } from "./logger";
+import { BridgeCallError, errorText, ModuleBridge } from "./bridge";
+import { CHANNELS, type GuestCreatedArgs, METHODS, NOT_IMPLEMENTED } from "./channels";
+import { Logger, registeredLogger } from "./logger";
 
 let bridge: ModuleBridge | undefined;
 
@@ -26,7 +27,7 @@ export function setBridge(instance: ModuleBridge): void {
   readySent = false;
 }
 
-export const PLATFORM_CHANNEL = "Platform";
+export const PLATFORM_CHANNEL = CHANNELS.platform;
 
 let readySent = false;
 
@@ -36,9 +37,22 @@ function notifyHost(method: string, args: unknown): Promise<void> {
     .invokeMethod(PLATFORM_CHANNEL, method, args)
     .then(
       () => undefined,
-      () => undefined,
+      (error: unknown) => logUnanswered(method, error),
     );
 }
+
+/** A host without the method loses nothing by it; anything else is worth a line. */
+function logUnanswered(method: string, error: unknown, secret?: string): void {
+  if (error instanceof BridgeCallError && error.code === NOT_IMPLEMENTED) return;
+  const code = error instanceof BridgeCallError ? error.code : "error";
+  let text = errorText(error);
+  // A host may echo what it was sent; the token never reaches the log.
+  if (secret) text = text.split(secret).join("[token]");
+  registeredLogger().warning(`Module Host - ${method} failed (${code}): ${text}`);
+}
+
+/** A guest profile as its record, or already as its JSON. */
+type GuestProfile = GuestCreatedArgs | { toJson(): object };
 
 export const hostPlatform = {
   /**
@@ -48,19 +62,45 @@ export const hostPlatform = {
   ready(route: string): Promise<void> {
     if (readySent) return Promise.resolve();
     readySent = true;
-    return notifyHost("ready", { route });
+    return notifyHost(METHODS.ready, { route });
   },
   /** Closes the module's screen. */
-  closeScreen: (animated: boolean) => notifyHost("SystemNavigator.pop", { animated }),
+  closeScreen: (animated: boolean) => notifyHost(METHODS.pop, { animated }),
   /** One analytics event for the host's native analytics. */
   logEvent: (name: string, parameters: Record<string, string>) =>
-    notifyHost("logEvent", { name, parameters }),
-  /** Asks the host to open an address; resolves false when it could not. */
-  launchUrl: (url: string) =>
+    notifyHost(METHODS.logEvent, { name, parameters }),
+  /**
+   * Asks the host to open an address; rejects with the host's `BridgeCallError` when it
+   * did not ("notImplemented" when it has no launcher, "unavailable" without a host).
+   */
+  launchUrl: (url: string): Promise<void> =>
     getBridge()
-      .invokeMethod(PLATFORM_CHANNEL, "launchUrl", { url })
-      .then(
-        () => true,
-        () => false,
-      ),
+      .invokeMethod(PLATFORM_CHANNEL, METHODS.launchUrl, { url })
+      .then(() => undefined),
+  /**
+   * Tells the host that a guest registered in the module, with the guest's access token,
+   * so that it sends the token in its next configuration. Never fails: a host without the
+   * method changes nothing, and any other failure is logged without the token.
+   */
+  async guestCreated(profile: GuestProfile): Promise<void> {
+    let args: GuestCreatedArgs;
+    try {
+      args = (
+        "toJson" in profile && typeof profile.toJson === "function" ? profile.toJson() : profile
+      ) as GuestCreatedArgs;
+    } catch (error) {
+      registeredLogger().warning(`Module Host - guestCreated not sent: ${errorText(error)}`);
+      return;
+    }
+    const token = args.accessToken;
+    if (typeof token !== "string" || token === "") {
+      registeredLogger().warning("Module Host - guestCreated not sent: the profile has no access token");
+      return;
+    }
+    try {
+      await getBridge().invokeMethod(PLATFORM_CHANNEL, METHODS.guestCreated, args);
+    } catch (error) {
+      logUnanswered(METHODS.guestCreated, error, token);
+    }
+  },
 };

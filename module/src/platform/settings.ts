@@ -12,4 +12,13 @@ export const settings = {
     .map((origin) => origin.trim())
     .filter(Boolean),
   isDevelopment: env.DEV || env.MODE === "test",
-} as const;
+  /**
+   * Orders carry an "Idempotency-Key" header, so that a re-send is answered with the first
+   * order. Off unless "true": the module's origin is not the back end's, and a back end
+   * whose CORS rules do not allow the header refuses every order at the preflight.
+   * Read on use, so that tests can turn it on.
+   */
+  get idempotencyKeys(): boolean {
+    return env.VITE_IDEMPOTENCY_KEYS === "true";
+  },
+};

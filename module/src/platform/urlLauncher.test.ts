@@ -1,29 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ModuleBridge } from "./bridge";
-import { Logger } from "./logger";
-import { setBridge } from "./moduleHost";
+import { connectScriptedHost, type HostAnswer } from "../../test/scriptedHost";
 import { isLaunchableUrl, launchUrl } from "./urlLauncher";
 
-/** A host that answers every launchUrl call, successfully or not. */
-function connectHost(answer: "ok" | "error") {
-  const calls: unknown[] = [];
-  const bridge: ModuleBridge = new ModuleBridge(
-    {
-      send(text) {
-        const call = JSON.parse(text);
-        calls.push(call.args);
-        const reply =
-          answer === "ok" ? { result: null } : { error: { code: "notImplemented", message: "no" } };
-        queueMicrotask(() => bridge.receive(JSON.stringify({ type: "reply", id: call.id, ...reply })));
-      },
-    },
-    new Logger(false),
-  );
-  setBridge(bridge);
-  return calls;
-}
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
-afterEach(() => vi.restoreAllMocks());
+const refused = (code: string): HostAnswer => ({ error: { code, message: "no" } });
 
 describe("launchUrl", () => {
   it.each([
@@ -33,6 +17,7 @@ describe("launchUrl", () => {
     ["tel:+351210000000", true],
     ["javascript:alert(1)", false],
     ["JavaScript:alert(1)", false],
+    [" javascript:alert(1)", false],
     ["data:text/html,<script>1</script>", false],
     ["file:///etc/passwd", false],
     ["intent://scan#Intent;scheme=zxing;end", false],
@@ -42,23 +27,50 @@ describe("launchUrl", () => {
     expect(isLaunchableUrl(url)).toBe(allowed);
   });
 
-  it("hands an allowed address to the host and opens nothing itself when the host took it", async () => {
-    const calls = connectHost("ok");
+  it("hands the host the address in its normal form and opens nothing itself when the host took it", async () => {
+    const { calls } = connectScriptedHost({ result: null });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    await expect(launchUrl("https://example.com/a")).resolves.toBe(true);
-    expect(calls).toEqual([{ url: "https://example.com/a" }]);
+    await expect(launchUrl("  HTTPS://Example.COM/a b?q=1  ")).resolves.toBe(true);
+    expect(calls).toEqual([
+      { channel: "Platform", method: "launchUrl", args: { url: "https://example.com/a%20b?q=1" } },
+    ]);
     expect(open).not.toHaveBeenCalled();
   });
 
-  it("falls back to a new browsing context without opener when the host cannot", async () => {
-    connectHost("error");
+  it.each([
+    ["has no launcher", refused("notImplemented")],
+    ["does not exist", "absent" as const],
+  ])("opens the address itself, without opener, when the host %s", async (_, answer) => {
+    connectScriptedHost(answer);
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    await expect(launchUrl("tel:+351210000000")).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith("tel:+351210000000", "_blank", "noopener");
+    await expect(launchUrl("HTTP://Example.com")).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith("http://example.com/", "_blank", "noopener");
+  });
+
+  it.each([
+    ["refuses it", refused("error"), "error"],
+    ["refuses it with its own code", refused("blockedByPolicy"), "blockedByPolicy"],
+  ])("respects a host that %s and logs the refusal", async (_, answer, code) => {
+    const { log } = connectScriptedHost(answer);
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    await expect(launchUrl("https://example.com/private?guest=ana")).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(log.texts()).toEqual([`URL Launcher - The host did not open a https: address (${code})`]);
+  });
+
+  it("opens nothing when the host does not answer in time", async () => {
+    vi.useFakeTimers();
+    const { log } = connectScriptedHost("silent");
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const launched = launchUrl("tel:+351210000000");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(launched).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(log.texts()).toEqual(["URL Launcher - The host did not open a tel: address (timeout)"]);
   });
 
   it("refuses other schemes without asking the host", async () => {
-    const calls = connectHost("ok");
+    const { calls } = connectScriptedHost({ result: null });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     await expect(launchUrl("javascript:alert(1)")).resolves.toBe(false);
     expect(calls).toEqual([]);

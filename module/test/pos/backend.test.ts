@@ -30,6 +30,7 @@ let backend: { url: string; close(): Promise<void> };
 let dataDir: string;
 
 beforeAll(async () => {
+  vi.stubEnv("VITE_IDEMPOTENCY_KEYS", "true"); // orders carry their key, as npm start builds them
   dataDir = mkdtempSync(join(tmpdir(), "tavolu-posdata-"));
   backend = await startServer({ port: 0, dataDir, corsOrigins: [], log: () => {} });
 });

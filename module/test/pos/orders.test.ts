@@ -15,6 +15,7 @@ let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let dialogs: CustomDialogBox[];
 
 beforeAll(async () => {
+  vi.stubEnv("VITE_IDEMPOTENCY_KEYS", "true"); // orders carry their key, as npm start builds them
   server = await startFixtureServer((request) => route(request));
 });
 afterAll(() => server.close());

@@ -5,6 +5,7 @@ import { currentLocale } from "../../../i18n/locale";
 import { JsonTypeError } from "../../../models/json";
 import { HttpClient, pathSegment, type RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
+import { settings } from "../../../platform/settings";
 import { OrderModel } from "../models/OrderModel";
 import { OutletModel } from "../models/OutletModel";
 import { missingTranslations } from "./translationCheck";
@@ -70,7 +71,7 @@ export class ApiServicePos {
     // Built before the request: an order that cannot be written was never sent.
     const body = order.toJson();
     const options = this._fetchHeaders();
-    if (idempotencyKey !== undefined)
+    if (idempotencyKey !== undefined && settings.idempotencyKeys)
       options.headers = { ...options.headers, "Idempotency-Key": idempotencyKey };
     try {
       const response = await this._http.post(url, body, options);
