@@ -4,8 +4,10 @@ import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled, root } from "./ensure.mjs";
 
 ensureInstalled();
+// The reference back end allows the Idempotency-Key header, so orders carry it here.
+const buildEnv = { VITE_IDEMPOTENCY_KEYS: "true", ...process.env };
 for (const ws of ["module", "devhost"]) {
-  const built = spawnSync("npm", ["run", "build", "-w", ws], { cwd: root, stdio: "inherit" });
+  const built = spawnSync("npm", ["run", "build", "-w", ws], { cwd: root, stdio: "inherit", env: buildEnv });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 

@@ -65,7 +65,7 @@ export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack>
         outDir: dirs.module,
         qaUrl: backendUrl,
         prodUrl: backendProd,
-        settings: { VITE_SUPPORT_URL: supportUrl },
+        settings: { VITE_SUPPORT_URL: supportUrl, VITE_IDEMPOTENCY_KEYS: "true" },
       }),
       siteDir ? undefined : buildDevhost(dirs.devhost),
     ]);
