@@ -1,16 +1,20 @@
 import { AppTranslations } from "../i18n/AppTranslations";
-import { currentLocale } from "../i18n/locale";
+import { addedText } from "../i18n/addedTexts";
+import { lookupKeys, textLocale } from "../i18n/pageLanguage";
 
-/** The text of a key in the current locale: full key, then language alone, else the key. */
+/**
+ * The text of a key: the full key's dictionary, then the language's, then (for a key this
+ * module added) its built-in text, else the key itself.
+ */
 export const TranslationFormatter = {
   translate(key: string): string {
-    const locale = currentLocale.value;
-    if (!locale?.languageCode) return key;
     const table = AppTranslations.keys;
-    const full = `${locale.languageCode}_${locale.countryCode ?? "null"}`;
-    const found = table.get(full)?.get(key) ?? table.get(locale.languageCode)?.get(key);
+    const locale = textLocale(table);
+    if (!locale?.languageCode) return addedText(key, undefined) ?? key;
+    const [full, language] = lookupKeys(locale);
+    const found = table.get(full)?.get(key) ?? table.get(language)?.get(key);
     if (found !== undefined) return found;
-    return key.replaceAll("\\n", "\n");
+    return addedText(key, locale.languageCode) ?? key.replaceAll("\\n", "\n");
   },
 };
 

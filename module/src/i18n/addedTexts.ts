@@ -1,0 +1,40 @@
+/**
+ * Texts of the keys this module added beside the tenant's own (accessibility labels, error
+ * lines). A host dictionary that lacks them would otherwise show the keys themselves; its
+ * own entry, when it has one, always wins.
+ */
+const EN = {
+  shopping_cart_send_error: "Your order could not be sent. Please try again.",
+  a11y_back: "Back",
+  a11y_cart: "Cart, {count} items",
+  a11y_quantity: "Quantity",
+  a11y_decrease: "Decrease quantity",
+  a11y_increase: "Increase quantity",
+  a11y_remove: "Remove from cart",
+  a11y_refresh: "Refresh",
+  a11y_field_required: "This field is required",
+};
+
+export type AddedTextKey = keyof typeof EN;
+
+const PT: Record<AddedTextKey, string> = {
+  shopping_cart_send_error: "Não foi possível enviar o pedido. Tente novamente.",
+  a11y_back: "Voltar",
+  a11y_cart: "Carrinho, {count} artigos",
+  a11y_quantity: "Quantidade",
+  a11y_decrease: "Diminuir a quantidade",
+  a11y_increase: "Aumentar a quantidade",
+  a11y_remove: "Remover do carrinho",
+  a11y_refresh: "Atualizar",
+  a11y_field_required: "Este campo é obrigatório",
+};
+
+/** The keys this module added; a host may translate them like any other. */
+export const ADDED_TEXT_KEYS = Object.keys(EN) as AddedTextKey[];
+
+/** The built-in text of an added key: Portuguese for "pt", English for every other language. */
+export function addedText(key: string, languageCode: string | undefined): string | undefined {
+  if (!Object.hasOwn(EN, key)) return undefined;
+  const texts = languageCode?.toLowerCase() === "pt" ? PT : EN;
+  return texts[key as AddedTextKey];
+}
