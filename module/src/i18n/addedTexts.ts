@@ -13,6 +13,8 @@ const EN = {
   a11y_remove: "Remove from cart",
   a11y_refresh: "Refresh",
   a11y_field_required: "This field is required",
+  outlet_load_retry: "Try again",
+  shopping_cart_quantity_limit: "A line holds at most {limit} units, so your cart now has {quantity}.",
 };
 
 export type AddedTextKey = keyof typeof EN;
@@ -27,6 +29,8 @@ const PT: Record<AddedTextKey, string> = {
   a11y_remove: "Remover do carrinho",
   a11y_refresh: "Atualizar",
   a11y_field_required: "Este campo é obrigatório",
+  outlet_load_retry: "Tentar novamente",
+  shopping_cart_quantity_limit: "Cada linha leva no máximo {limit} unidades, por isso o carrinho tem agora {quantity}.",
 };
 
 /** The keys this module added; a host may translate them like any other. */
