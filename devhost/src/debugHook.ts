@@ -9,10 +9,12 @@
  *   changeLanguage     sends {"language","translations"}; translations default to the ready-made dictionary
  *   openRoute, back    Platform pushRoute and popRoute
  *   setGetUserAnswer   how "getUser" is answered: {token} or {error}
- *   reloadModule       reloads the frame on its first route (the configuration is sent again on ready)
+ *   reloadModule       reloads the frame on "/" (the configuration, then the start route, follow on ready)
  *   closed             whether the module asked to close its screen
+ *   keptGuest          the guest that registered in the module and is kept (token included), if any
+ *   forgetGuest        forgets it, as the guest panel's "Forget guest" does
  */
-import type { BridgeLogEntry, HostBridge } from "./hostkit";
+import type { BridgeLogEntry, GuestCreatedArgs, HostBridge } from "./hostkit";
 import type { GetUserAnswer } from "./ui/guestPanel";
 import type { AnalyticsEvent, HostNotice } from "./ui/moduleCallsPanel";
 
@@ -28,6 +30,8 @@ export interface DevhostHook {
   setGetUserAnswer(answer: GetUserAnswer): void;
   reloadModule(): void;
   readonly closed: boolean;
+  readonly keptGuest: GuestCreatedArgs | undefined;
+  forgetGuest(): void;
 }
 
 declare global {

@@ -1,11 +1,15 @@
 /** The devhost's answers to the module's calls, as a native host would give them. */
-import { type HostBridge, HostBridgeError, maskTokens, PLATFORM_CHANNEL } from "./hostkit";
+import {
+  CHANNELS,
+  type GuestCreatedArgs,
+  type HostBridge,
+  HostBridgeError,
+  METHODS,
+  maskTokens,
+  NOT_IMPLEMENTED,
+} from "./hostkit";
 import type { GetUserAnswer } from "./ui/guestPanel";
 import type { AnalyticsEvent } from "./ui/moduleCallsPanel";
-
-export const GET_USER_CHANNEL = "GetUserChanel/getUser";
-export const EXIT_CHANNEL = "ExitChannel/exit";
-export const MEMBERSHIP_CHANNEL = "Corsels/membership";
 
 /** The schemes a host opens outside the module; anything else could run code or reach files. */
 const LAUNCHABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
@@ -17,32 +21,38 @@ export interface HostSide {
   event(event: AnalyticsEvent): void;
   getUserAnswer(): GetUserAnswer;
   openUrl(url: string): void;
+  /** A guest registered in the module; the host keeps it for its next configuration. */
+  guestCreated(guest: GuestCreatedArgs): void;
 }
 
 export function installHostHandlers(bridge: Pick<HostBridge, "setHandler">, host: HostSide): void {
-  bridge.setHandler(PLATFORM_CHANNEL, (method, args) => {
+  bridge.setHandler(CHANNELS.platform, (method, args) => {
     switch (method) {
-      case "SystemNavigator.pop": {
+      case METHODS.pop: {
         const animated = isObject(args) && args.animated === true;
         host.closed(`It called SystemNavigator.pop (${animated ? "animated" : "not animated"}).`);
         return null;
       }
-      case "launchUrl":
+      case METHODS.launchUrl:
         return launch(host, isObject(args) ? args.url : undefined);
-      case "logEvent":
+      case METHODS.logEvent:
         host.event(readEvent(args));
         return null;
+      case METHODS.guestCreated:
+        host.guestCreated(readGuest(args));
+        host.notice("The module registered a guest; the next configuration carries its token.");
+        return null;
       default:
-        throw new HostBridgeError("notImplemented", `The devhost has no Platform method ${method}`);
+        throw new HostBridgeError(NOT_IMPLEMENTED, `The devhost has no Platform method ${method}`);
     }
   });
 
-  bridge.setHandler(EXIT_CHANNEL, () => {
-    host.closed('It called "exit" on ExitChannel/exit.');
+  bridge.setHandler(CHANNELS.exit, () => {
+    host.closed(`It called "exit" on ${CHANNELS.exit}.`);
     return null;
   });
 
-  bridge.setHandler(GET_USER_CHANNEL, () => {
+  bridge.setHandler(CHANNELS.getUser, () => {
     const answer = host.getUserAnswer();
     if ("error" in answer) {
       host.notice('Answered "getUser" with an error.');
@@ -56,18 +66,18 @@ export function installHostHandlers(bridge: Pick<HostBridge, "setHandler">, host
     return answer.token.trim();
   });
 
-  bridge.setHandler(MEMBERSHIP_CHANNEL, (method, args) => {
-    if (method === "signOut") {
-      host.notice("The module signed the member out (Corsels/membership · signOut).");
+  bridge.setHandler(CHANNELS.membership, (method, args) => {
+    if (method === METHODS.signOut) {
+      host.notice(`The module signed the member out (${CHANNELS.membership} · signOut).`);
       return null;
     }
-    if (method === "loginFromRegister") {
+    if (method === METHODS.loginFromRegister) {
       host.notice(
         `The module signed a member in (loginFromRegister): ${maskTokens(JSON.stringify(args) ?? "")}`,
       );
       return null;
     }
-    throw new HostBridgeError("notImplemented", `The devhost has no membership method ${method}`);
+    throw new HostBridgeError(NOT_IMPLEMENTED, `The devhost has no membership method ${method}`);
   });
 }
 
@@ -86,6 +96,13 @@ function launch(host: HostSide, url: unknown): null {
   host.openUrl(parsed.href);
   host.notice(`Opened ${maskTokens(parsed.href)} in a new tab.`);
   return null;
+}
+
+function readGuest(args: unknown): GuestCreatedArgs {
+  if (!isObject(args) || typeof args.accessToken !== "string" || args.accessToken.trim() === "") {
+    throw new Error('guestCreated needs the guest profile with its "accessToken" text');
+  }
+  return { ...args, accessToken: args.accessToken };
 }
 
 function readEvent(args: unknown): AnalyticsEvent {

@@ -1,14 +1,16 @@
 /**
  * The devhost page: plays the hotel app around the module. The module runs in a phone-sized
  * frame; the host kit speaks the bridge; the panels send what a native host sends and show
- * what the module asks of it. Page query: `?platform=android|ios|none&backend=<url>`.
+ * what the module asks of it. Page query: `?platform=android|ios|none&backend=<url>` and
+ * `start=<route>|none`, the route opened once the module is configured (default the first outlet).
  */
 import "./styles.css";
 import { buildConfiguration, buildLanguageChange, dictionaryFor, parseTranslations } from "./configuration";
 import { installDebugHook } from "./debugHook";
 import { createGuest, type Platform } from "./guestProfile";
-import { installHostHandlers, MEMBERSHIP_CHANNEL } from "./hostHandlers";
-import { type BridgeLogEntry, HostBridge, PLATFORM_CHANNEL } from "./hostkit";
+import { installHostHandlers } from "./hostHandlers";
+import { type BridgeLogEntry, CHANNELS, type GuestCreatedArgs, HostBridge, METHODS } from "./hostkit";
+import { createKeptGuest, type KeptGuest } from "./keptGuest";
 import { createConfigurationPanel } from "./ui/configurationPanel";
 import { errorText, h } from "./ui/dom";
 import { createGuestPanel, DEFAULT_BACKEND_URL } from "./ui/guestPanel";
@@ -16,10 +18,9 @@ import { createLogPanel } from "./ui/logPanel";
 import { createMembershipPanel } from "./ui/membershipPanel";
 import { type AnalyticsEvent, createModuleCallsPanel, type HostNotice } from "./ui/moduleCallsPanel";
 import { createModuleFrame } from "./ui/moduleFrame";
-import { createRoutesPanel } from "./ui/routesPanel";
+import { createRequestFeedPanel } from "./ui/requestFeedPanel";
+import { createRoutesPanel, DEFAULT_ROUTE } from "./ui/routesPanel";
 
-const CONFIG_CHANNEL = "AppConfigChannel/config";
-const LANGUAGE_CHANNEL = "ChangeLang/newLang";
 const PLATFORMS: { value: Platform; label: string }[] = [
   { value: "android", label: "Android" },
   { value: "ios", label: "iOS" },
@@ -31,6 +32,19 @@ let platform: Platform = PLATFORMS.some((p) => p.value === query.get("platform")
   ? (query.get("platform") as Platform)
   : "android";
 let closed = false;
+/** Whether the module has been reloaded since the page opened (the status line says "reopened"). */
+let reopened = false;
+/** Whether a route was opened or back sent since the module (re)loaded: the start route then stays away. */
+let routeAsked = false;
+const startRoute = readStartRoute(query.get("start"));
+
+/** `start=none` leaves the module on its first route; a route without its "/" gets one. */
+function readStartRoute(text: string | null): string | undefined {
+  if (text === "none") return undefined;
+  const route = text?.trim();
+  if (!route) return DEFAULT_ROUTE;
+  return route.startsWith("/") ? route : `/${route}`;
+}
 
 const log: BridgeLogEntry[] = [];
 const events: AnalyticsEvent[] = [];
@@ -40,6 +54,17 @@ const logPanel = createLogPanel();
 const callsPanel = createModuleCallsPanel();
 const moduleStatus = h("p", { class: "module-status", role: "status" }, "Loading the module…");
 const moduleFrame = createModuleFrame(platform, () => reloadModule());
+let shownRoute: string | undefined;
+
+function showStatus(text: string, route?: string): void {
+  moduleStatus.textContent = text;
+  shownRoute = route;
+}
+
+moduleFrame.onRouteChange((route) => {
+  if (closed || !bridge.isReady || route === shownRoute) return;
+  showStatus(`The module is on ${route}.`, route);
+});
 
 const bridge = new HostBridge({
   frame: moduleFrame.frame,
@@ -58,9 +83,11 @@ function notice(text: string): void {
 
 function reloadModule(): void {
   closed = false;
+  reopened = true;
+  routeAsked = false;
   moduleFrame.hideClosed();
   bridge.reset();
-  moduleStatus.textContent = "Loading the module…";
+  showStatus("Reopening the module…");
   moduleFrame.load(platform);
 }
 
@@ -100,12 +127,12 @@ function sendConfiguration(overrides: object = {}): Promise<unknown> {
     configurationPanel.showError(error);
     return Promise.reject(error);
   }
-  return bridge.call(CONFIG_CHANNEL, "config", JSON.stringify(record));
+  return bridge.call(CHANNELS.config, "config", JSON.stringify(record));
 }
 
 function sendLanguage(language: string, translations?: unknown): Promise<unknown> {
   return bridge.call(
-    LANGUAGE_CHANNEL,
+    CHANNELS.language,
     "newLang",
     JSON.stringify(buildLanguageChange(language, translations)),
   );
@@ -117,15 +144,71 @@ const guestPanel = createGuestPanel({
     const { tenantId, language } = configurationPanel.values();
     return createGuest(backendUrl, tenantId.trim(), platform, language);
   },
+  forgetKept: () => forgetGuest(),
 });
 
-const openRoute = (route: string) => bridge.call(PLATFORM_CHANNEL, "pushRoute", { route });
-const back = () => bridge.call(PLATFORM_CHANNEL, "popRoute", {});
+const keptGuest: KeptGuest = createKeptGuest(pageStorage());
+let kept = keptGuest.load();
+if (kept) useGuestToken(kept.accessToken);
+guestPanel.showKept(kept);
+
+/** The page's localStorage; a browser that refuses it gets a guest kept until the page closes. */
+function pageStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> {
+  try {
+    return window.localStorage;
+  } catch {
+    const memory = new Map<string, string>();
+    return {
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => void memory.set(key, value),
+      removeItem: (key) => void memory.delete(key),
+    };
+  }
+}
+
+/** The host knows its guest: the token goes in the next configuration and answers "getUser". */
+function useGuestToken(token: string): void {
+  configurationPanel.setToken(token);
+  guestPanel.setAnswer({ token });
+}
+
+function keepGuest(guest: GuestCreatedArgs): void {
+  kept = guest;
+  try {
+    keptGuest.save(guest);
+  } catch (error) {
+    notice(`The guest is kept until the page closes: the browser refused to store it (${errorText(error)}).`);
+  }
+  useGuestToken(guest.accessToken);
+  guestPanel.showKept(guest);
+}
+
+function forgetGuest(): void {
+  const token = kept?.accessToken;
+  kept = undefined;
+  keptGuest.forget();
+  if (token !== undefined) {
+    if (configurationPanel.values().token === token) configurationPanel.setToken("");
+    const answer = guestPanel.answer();
+    if ("token" in answer && answer.token === token) guestPanel.setAnswer({ token: "" });
+  }
+  guestPanel.showKept(undefined);
+  notice("Forgot the kept guest: the next configuration goes without its token.");
+}
+
+const openRoute = (route: string) => {
+  routeAsked = true;
+  return bridge.call(CHANNELS.platform, METHODS.pushRoute, { route });
+};
+const back = () => {
+  routeAsked = true;
+  return bridge.call(CHANNELS.platform, METHODS.popRoute, {});
+};
 
 installHostHandlers(bridge, {
   closed(how) {
     closed = true;
-    moduleStatus.textContent = "The module closed its screen.";
+    showStatus("The module closed its screen.");
     moduleFrame.showClosed(how);
     notice(`The module closed its screen. ${how}`);
   },
@@ -136,12 +219,22 @@ installHostHandlers(bridge, {
   },
   getUserAnswer: () => guestPanel.answer(),
   openUrl: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+  guestCreated: keepGuest,
 });
 
 bridge.onReady((route) => {
-  moduleStatus.textContent = `The module is ready on ${route}.`;
-  // A native host sends its configuration as soon as the module can take it.
-  void reportCall("Send configuration", sendConfiguration());
+  showStatus(reopened ? `The module reopened on ${route}.` : `The module is ready on ${route}.`, route);
+  // A native host sends its configuration as soon as the module can take it, then opens
+  // the feature it was started for, unless someone already asked for a route.
+  reportCall("Send configuration", sendConfiguration()).then(
+    () => {
+      if (startRoute === undefined || routeAsked || closed) return;
+      bridge
+        .call(CHANNELS.platform, METHODS.pushRoute, { route: startRoute })
+        .catch((error: unknown) => notice(`Could not open ${startRoute}: ${errorText(error)}`));
+    },
+    () => undefined, // the configuration panel shows why
+  );
 });
 
 const platformChoice = h(
@@ -158,6 +251,36 @@ const platformChoice = h(
     return h("div", { class: "check" }, input, h("label", { for: id }, label));
   }),
 );
+
+const deviceColumn = h(
+  "div",
+  { class: "device-column" },
+  h(
+    "div",
+    { class: "device-bar" },
+    platformChoice,
+    h("button", { type: "button", class: "secondary", onclick: () => reloadModule() }, "Reload module"),
+  ),
+  moduleStatus,
+  moduleFrame.element,
+);
+const feedPanel = createRequestFeedPanel(query.get("backend") ?? DEFAULT_BACKEND_URL);
+
+/** Beside the controls the phone scales to the window's height; stacked, the page scrolls. */
+const wideLayout = window.matchMedia("(min-width: 901px)");
+const PAGE_BOTTOM_MARGIN = 16;
+
+function fitPhone(): void {
+  if (!wideLayout.matches) {
+    moduleFrame.fitHeight(undefined);
+    return;
+  }
+  // Measured from the page's top, so that the phone fits before the column sticks.
+  const column = deviceColumn.getBoundingClientRect();
+  const offset = moduleFrame.element.getBoundingClientRect().top - column.top;
+  const columnTop = (deviceColumn.parentElement?.getBoundingClientRect().top ?? column.top) + window.scrollY;
+  moduleFrame.fitHeight(window.innerHeight - columnTop - offset - PAGE_BOTTOM_MARGIN);
+}
 
 document.body.append(
   h(
@@ -176,18 +299,7 @@ document.body.append(
     h(
       "div",
       { class: "workbench" },
-      h(
-        "div",
-        { class: "device-column" },
-        h(
-          "div",
-          { class: "device-bar" },
-          platformChoice,
-          h("button", { type: "button", class: "secondary", onclick: () => reloadModule() }, "Reload module"),
-        ),
-        moduleStatus,
-        moduleFrame.element,
-      ),
+      deviceColumn,
       h(
         "div",
         { class: "controls" },
@@ -196,15 +308,19 @@ document.body.append(
         guestPanel.element,
         createMembershipPanel({
           login: (email, password) =>
-            bridge.call(MEMBERSHIP_CHANNEL, "login", JSON.stringify({ email, password })),
-          signOut: () => bridge.call(MEMBERSHIP_CHANNEL, "signOut", {}),
+            bridge.call(CHANNELS.membership, METHODS.login, JSON.stringify({ email, password })),
+          signOut: () => bridge.call(CHANNELS.membership, METHODS.signOut, {}),
         }).element,
         callsPanel.element,
       ),
     ),
-    logPanel.element,
+    h("div", { class: "monitor" }, logPanel.element, feedPanel.element),
   ),
 );
+fitPhone();
+window.addEventListener("resize", fitPhone);
+wideLayout.addEventListener("change", fitPhone);
+feedPanel.connect();
 
 installDebugHook({
   bridge,
@@ -220,4 +336,8 @@ installDebugHook({
   get closed() {
     return closed;
   },
+  get keptGuest() {
+    return kept;
+  },
+  forgetGuest,
 });

@@ -1,6 +1,8 @@
 // The devhost page in Chromium, around a stand-in module that speaks the bridge over
 // postMessage exactly as the real one does (test/fixtures/module).
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +11,8 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevhost, startDevhost } from "../server.mjs";
 import { buildConfiguration, DEFAULT_VALUES } from "../src/configuration";
+import { CHANNELS, METHODS } from "../src/hostkit";
+import { FEED_UNAVAILABLE, MAX_FEED_ROWS } from "../src/ui/requestFeedPanel";
 
 interface Fixture {
   call(channel: string, method: string, args?: unknown): Promise<unknown>;
@@ -29,8 +33,26 @@ let devhost: RunningDevhost;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** A stand-in back end: "/live/dev/requests" streams `feedRows`, anything else is 404. */
+let feed: Server;
+let feedUrl: string;
+let feedRows: string[] = [];
 
 beforeAll(async () => {
+  feed = createServer((request, response) => {
+    if (request.url !== "/live/dev/requests") {
+      response.writeHead(404, { "Access-Control-Allow-Origin": "*" }).end("Not found");
+      return;
+    }
+    response.writeHead(200, {
+      "Content-Type": "text/event-stream",
+      "Cache-Control": "no-cache",
+      "Access-Control-Allow-Origin": "*",
+    });
+    response.write(feedRows.map((row) => `data: ${row}\n\n`).join(""));
+  });
+  await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve));
+  feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}`;
   outDir = mkdtempSync(join(tmpdir(), "devhost-page-"));
   await build({ root: devhostRoot, logLevel: "silent", build: { outDir, emptyOutDir: true } });
   devhost = await startDevhost({
@@ -51,6 +73,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  feed?.closeAllConnections();
+  feed?.close();
   await browser?.close();
   await devhost?.close();
   rmSync(outDir, { recursive: true, force: true });
@@ -59,9 +83,21 @@ afterAll(async () => {
 beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
   page = await context.newPage();
-  await page.goto(`${devhost.url}/`);
+  await openDevhost();
   await configured(1);
 });
+
+/** Opens the devhost with the module left on "/" and a back end without a request feed. */
+async function openDevhost(
+  query: Record<string, string> = {},
+  waitUntil: "load" | "domcontentloaded" = "load",
+): Promise<void> {
+  const search = new URLSearchParams({ start: "none", backend: `${feedUrl}/none`, ...query });
+  await page.goto(`${devhost.url}/?${search}`, { waitUntil });
+}
+
+const moduleStatus = () => page.getByRole("status").first().textContent();
+const moduleRoute = () => moduleFrame().evaluate(() => location.hash);
 
 afterEach(async () => {
   await context.close();
@@ -130,7 +166,7 @@ describe("devhost page", () => {
     await page.getByLabel("iOS").check();
     await configured(1);
     expect(moduleFrame().url()).toContain("platform=ios");
-    await expect.poll(() => page.getByRole("status").first().textContent()).toBe("The module is ready on /.");
+    await expect.poll(moduleStatus).toBe("The module reopened on /.");
   });
 
   it("answers the module's calls as a native host does", async () => {
@@ -216,5 +252,144 @@ describe("devhost page", () => {
       .toBe(true);
     expect(await page.getByLabel("Translations (JSON)").getAttribute("aria-invalid")).toBe("true");
     expect(await moduleFrame().evaluate(() => window.fixture!.configurations.length)).toBe(1);
+  });
+});
+
+describe("devhost first start and status line", () => {
+  it("opens the first outlet once configured, and the status line follows the module", async () => {
+    await markModuleDocument();
+    await openDevhost({ start: "" });
+    await configured(1);
+    await expect.poll(moduleRoute).toBe("#/pos/1");
+    expect(await moduleFrame().evaluate(() => window.fixture!.calls)).toEqual([
+      `${CHANNELS.config} config`,
+      `${CHANNELS.platform} ${METHODS.pushRoute}`,
+    ]);
+    await expect.poll(moduleStatus).toBe("The module is on /pos/1.");
+
+    await page.getByRole("button", { name: "System back" }).click();
+    await expect.poll(moduleStatus).toBe("The module is on /.");
+    // The route box's default is a real route.
+    await page.getByRole("button", { name: "Open route" }).click();
+    await expect.poll(moduleStatus).toBe("The module is on /pos/1.");
+    await page.getByRole("button", { name: "/domotic" }).click();
+    await expect.poll(moduleStatus).toBe("The module is on /domotic.");
+
+    await page.getByRole("button", { name: "System back" }).click();
+    await page.getByRole("button", { name: "System back" }).click();
+    await expect.poll(moduleStatus).toBe("The module closed its screen.");
+
+    await markModuleDocument();
+    await page.getByRole("button", { name: "Reopen" }).click();
+    await configured(1);
+    await expect.poll(moduleStatus).toBe("The module is on /pos/1.");
+    expect(await page.getByText("The module reopened on /.").count()).toBe(0);
+  });
+
+  it("leaves the start route away when a route was asked for before the module was ready", async () => {
+    // The module's script waits until the route has been asked for.
+    let releaseModule = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseModule = resolve;
+    });
+    await page.route("**/module/fixture.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await markModuleDocument();
+    await openDevhost({ start: "/pos/2" }, "domcontentloaded");
+    await page.evaluate(() => void window.devhost!.openRoute("/domotic"));
+    releaseModule();
+    await configured(1);
+    await expect.poll(moduleRoute).toBe("#/domotic");
+    expect(await moduleFrame().evaluate(() => window.fixture!.calls)).toEqual([
+      `${CHANNELS.config} config`,
+      `${CHANNELS.platform} ${METHODS.pushRoute}`,
+    ]);
+  });
+
+  it.each([
+    { width: 1280, height: 900 },
+    { width: 1920, height: 1080 },
+  ])("fits the whole phone in a $width × $height window, the module keeping 390 × 844", async (viewport) => {
+    await page.setViewportSize(viewport);
+    await openDevhost();
+    await configured(1);
+    const confirm = await moduleFrame().getByRole("button", { name: "Confirm" }).boundingBox();
+    const frame = await page.getByTitle("Guest module").boundingBox();
+    expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(viewport.height);
+    expect(frame!.y + frame!.height).toBeLessThanOrEqual(viewport.height);
+    expect(frame!.height).toBeGreaterThan(viewport.height * 0.6);
+    expect(await moduleFrame().evaluate(() => [innerWidth, innerHeight])).toEqual([390, 844]);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+  });
+});
+
+describe("devhost keeps a guest registered in the module", () => {
+  const guest = { id: 7, name: "Ana Sousa", email: "ana@example.com", accessToken: "kept-guest-token" };
+
+  it("keeps it across reloads, sends its token in each configuration, and forgets it", async () => {
+    expect(await moduleCalls(CHANNELS.platform, METHODS.guestCreated, guest)).toEqual({ result: null });
+    const profile = page.getByLabel("Profile of the kept guest");
+    await expect.poll(() => profile.textContent()).toContain("ana@example.com");
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(guest.accessToken);
+
+    await markModuleDocument();
+    await page.getByRole("button", { name: "Reload module" }).click();
+    expect((await configured(1))[0]).toMatchObject({ token: guest.accessToken });
+
+    await markModuleDocument();
+    await page.reload();
+    expect((await configured(1))[0]).toMatchObject({ token: guest.accessToken });
+    expect(await moduleCalls(CHANNELS.getUser, METHODS.getUser)).toEqual({ result: guest.accessToken });
+    await expect.poll(() => profile.textContent()).toContain("Ana Sousa");
+
+    await page.getByRole("button", { name: "Forget guest" }).click();
+    expect(await profile.isVisible()).toBe(false);
+    await page.evaluate(() => window.devhost!.sendConfiguration());
+    expect((await configured(2))[1]).not.toHaveProperty("token");
+    await markModuleDocument();
+    await page.reload();
+    expect((await configured(1))[0]).not.toHaveProperty("token");
+    expect(await page.evaluate(() => window.devhost!.keptGuest)).toBeUndefined();
+  });
+
+  it("refuses a guest without a token and keeps nothing", async () => {
+    const outcome = await moduleCalls(CHANNELS.platform, METHODS.guestCreated, { name: "No token" });
+    expect(outcome).toMatchObject({ error: { code: "error" } });
+    expect(await page.evaluate(() => window.devhost!.keptGuest)).toBeUndefined();
+  });
+});
+
+describe("devhost request feed", () => {
+  it("lists the back end's requests live, masked and capped, skipping unreadable records", async () => {
+    const row = (path: string, status = 200) =>
+      JSON.stringify({ time: "2026-06-01T19:00:00.000Z", method: "GET", path, status, durationMs: 3.25 });
+    feedRows = [
+      ...Array.from({ length: MAX_FEED_ROWS + 5 }, (_, i) => row(`/b2b/pos/demo/outlet/${i}`)),
+      "not json",
+      row("/b2b/pos/demo/order?token=feed-secret-token", 401),
+    ];
+    await openDevhost({ backend: `${feedUrl}/live` });
+    const list = page
+      .getByRole("region", { name: /Back-end requests/ })
+      .getByRole("list", { name: "Requests" });
+    await expect.poll(() => list.getByRole("listitem").count()).toBe(MAX_FEED_ROWS);
+    const last = await list.getByRole("listitem").last().textContent();
+    expect(last).toContain("/b2b/pos/demo/order?token=••••••");
+    expect(last).toContain("401");
+    expect(last).toContain("3.3 ms");
+    expect(await list.getByRole("listitem").first().textContent()).toContain("/outlet/6");
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain("feed-secret-token");
+    await expect
+      .poll(() => page.getByText(/shown of/).textContent())
+      .toBe(
+        `${MAX_FEED_ROWS} shown of ${MAX_FEED_ROWS + 6} requests; the latest ${MAX_FEED_ROWS} kept; 1 unreadable record skipped`,
+      );
+  });
+
+  it("says so when the back end serves no feed", async () => {
+    await expect.poll(() => page.getByText(FEED_UNAVAILABLE).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Try again" }).isVisible()).toBe(true);
   });
 });

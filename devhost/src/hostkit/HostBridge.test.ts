@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CHANNELS } from "../../../module/src/platform/channels";
 import { type BridgeLogEntry, HostBridge, HostBridgeError } from "./HostBridge";
 
 const ORIGIN = "http://127.0.0.1:8080";
@@ -27,7 +28,7 @@ function setup() {
     fromModule({
       type: "call",
       id: `m-${posted.length + 1}`,
-      channel: "Platform",
+      channel: CHANNELS.platform,
       method: "ready",
       args: { route },
     });
@@ -50,10 +51,10 @@ describe("HostBridge calls to the module", () => {
     const routes: string[] = [];
     bridge.onReady((route) => {
       routes.push(route);
-      ignore(bridge.call("AppConfigChannel/config", "config", '{"language":"en"}'));
+      ignore(bridge.call(CHANNELS.config, "config", '{"language":"en"}'));
     });
-    ignore(bridge.call("Platform", "pushRoute", { route: "/pos/1" }));
-    ignore(bridge.call("Platform", "popRoute"));
+    ignore(bridge.call(CHANNELS.platform, "pushRoute", { route: "/pos/1" }));
+    ignore(bridge.call(CHANNELS.platform, "popRoute"));
     expect(posted).toHaveLength(0);
     expect(bridge.isReady).toBe(false);
 
@@ -67,20 +68,20 @@ describe("HostBridge calls to the module", () => {
       {
         type: "call",
         id: "h-3",
-        channel: "AppConfigChannel/config",
+        channel: CHANNELS.config,
         method: "config",
         args: '{"language":"en"}',
       },
-      { type: "call", id: "h-1", channel: "Platform", method: "pushRoute", args: { route: "/pos/1" } },
-      { type: "call", id: "h-2", channel: "Platform", method: "popRoute", args: {} },
+      { type: "call", id: "h-1", channel: CHANNELS.platform, method: "pushRoute", args: { route: "/pos/1" } },
+      { type: "call", id: "h-2", channel: CHANNELS.platform, method: "popRoute", args: {} },
     ]);
   });
 
   it("resolves with the result and rejects with the module's error", async () => {
     const { bridge, fromModule, sayReady } = setup();
     sayReady();
-    const ok = bridge.call("Corsels/membership", "signOut");
-    const failed = bridge.call("Corsels/membership", "login", '{"email":"a@b.c","password":"x"}');
+    const ok = bridge.call(CHANNELS.membership, "signOut");
+    const failed = bridge.call(CHANNELS.membership, "login", '{"email":"a@b.c","password":"x"}');
     fromModule({ type: "reply", id: "h-1", result: { done: true } });
     fromModule({
       type: "reply",
@@ -96,7 +97,7 @@ describe("HostBridge calls to the module", () => {
   it("times out from the moment a call is sent, not while it is queued", async () => {
     vi.useFakeTimers();
     const { bridge, sayReady } = setup();
-    const call = bridge.call("Platform", "popRoute", {}, { timeoutMs: 1000 });
+    const call = bridge.call(CHANNELS.platform, "popRoute", {}, { timeoutMs: 1000 });
     const outcome = call.catch((error: HostBridgeError) => error.code);
     vi.advanceTimersByTime(5000);
     sayReady();
@@ -109,12 +110,12 @@ describe("HostBridge calls to the module", () => {
   it("on reset rejects the sent calls and keeps new ones queued for the reloaded module", async () => {
     const { bridge, sent, sayReady } = setup();
     sayReady();
-    const sentBefore = bridge.call("Platform", "pushRoute", { route: "/domotic" });
+    const sentBefore = bridge.call(CHANNELS.platform, "pushRoute", { route: "/domotic" });
     bridge.reset();
     expect(bridge.isReady).toBe(false);
     await expect(sentBefore).rejects.toMatchObject({ code: "reset" });
 
-    ignore(bridge.call("Platform", "popRoute"));
+    ignore(bridge.call(CHANNELS.platform, "popRoute"));
     expect(sent().filter((message) => message.type === "call")).toHaveLength(1);
     sayReady();
     expect(sent().at(-1)).toMatchObject({ type: "call", id: "h-2", method: "popRoute" });
@@ -125,7 +126,7 @@ describe("HostBridge calls to the module", () => {
     const readies = vi.fn();
     bridge.onReady(readies);
     sayReady();
-    const lost = bridge.call("Platform", "pushRoute", { route: "/" });
+    const lost = bridge.call(CHANNELS.platform, "pushRoute", { route: "/" });
     sayReady();
     await expect(lost).rejects.toMatchObject({ code: "reset" });
     expect(readies).toHaveBeenCalledTimes(2);
@@ -133,10 +134,10 @@ describe("HostBridge calls to the module", () => {
 
   it("on dispose rejects open calls and stops listening", async () => {
     const { bridge, posted, sayReady } = setup();
-    const queued = bridge.call("Platform", "popRoute");
+    const queued = bridge.call(CHANNELS.platform, "popRoute");
     bridge.dispose();
     await expect(queued).rejects.toMatchObject({ code: "disposed" });
-    await expect(bridge.call("Platform", "popRoute")).rejects.toMatchObject({ code: "disposed" });
+    await expect(bridge.call(CHANNELS.platform, "popRoute")).rejects.toMatchObject({ code: "disposed" });
     sayReady();
     expect(posted).toHaveLength(0);
   });
@@ -169,11 +170,11 @@ describe("HostBridge calls from the module", () => {
     const { bridge, sent, fromModule } = setup();
     const seen = vi.fn();
     if (handler)
-      bridge.setHandler("ExitChannel/exit", (method, args) => {
+      bridge.setHandler(CHANNELS.exit, (method, args) => {
         seen(method, args);
         return handler();
       });
-    fromModule({ type: "call", id: "m-9", channel: "ExitChannel/exit", method: "exit", args: { a: 1 } });
+    fromModule({ type: "call", id: "m-9", channel: CHANNELS.exit, method: "exit", args: { a: 1 } });
     await flush();
     expect(sent()).toEqual([{ type: "reply", id: "m-9", ...answer }]);
     if (handler) expect(seen).toHaveBeenCalledWith("exit", { a: 1 });
@@ -182,13 +183,13 @@ describe("HostBridge calls from the module", () => {
   it("drops what is not its module's well-formed traffic, logging it when it came from the frame", async () => {
     const { bridge, posted, log, fromModule } = setup();
     const exit = vi.fn();
-    bridge.setHandler("ExitChannel/exit", exit);
-    const call = { type: "call", id: "m-1", channel: "ExitChannel/exit", method: "exit" };
+    bridge.setHandler(CHANNELS.exit, exit);
+    const call = { type: "call", id: "m-1", channel: CHANNELS.exit, method: "exit" };
     fromModule(call, { source: window });
     fromModule(call, { origin: "http://evil.example" });
     fromModule("not json {");
     fromModule({ type: "reply", id: "h-77", result: 1 });
-    fromModule({ type: "call", channel: "ExitChannel/exit", method: "exit" });
+    fromModule({ type: "call", channel: CHANNELS.exit, method: "exit" });
     await flush();
     expect(exit).not.toHaveBeenCalled();
     expect(posted).toHaveLength(0);
@@ -204,16 +205,10 @@ describe("HostBridge calls from the module", () => {
 describe("HostBridge log", () => {
   it("records both directions with secrets masked, the guest token answer included", async () => {
     const { bridge, log, fromModule, sayReady } = setup();
-    bridge.setHandler("GetUserChanel/getUser", () => "guest-secret-token");
+    bridge.setHandler(CHANNELS.getUser, () => "guest-secret-token");
     sayReady();
-    ignore(
-      bridge.call(
-        "AppConfigChannel/config",
-        "config",
-        JSON.stringify({ tenantId: "demo", token: "cfg-secret" }),
-      ),
-    );
-    fromModule({ type: "call", id: "m-2", channel: "GetUserChanel/getUser", method: "getUser", args: {} });
+    ignore(bridge.call(CHANNELS.config, "config", JSON.stringify({ tenantId: "demo", token: "cfg-secret" })));
+    fromModule({ type: "call", id: "m-2", channel: CHANNELS.getUser, method: "getUser", args: {} });
     await flush();
 
     expect(log.map((entry) => [entry.direction, entry.summary])).toEqual([

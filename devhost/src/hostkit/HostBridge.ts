@@ -6,6 +6,7 @@
  *         {"type":"reply","id":"h-7","error":{"code":"…","message":"…","details":<JSON>}}
  * The host numbers its calls "h-N"; every call gets exactly one reply.
  */
+import { CHANNELS, METHODS, NOT_IMPLEMENTED } from "../../../module/src/platform/channels";
 import { MASK, maskTokens } from "./maskTokens";
 
 export interface BridgeLogEntry {
@@ -53,13 +54,13 @@ export interface CallOptions {
 }
 
 /** The module's own channel for platform facilities. */
-export const PLATFORM_CHANNEL = "Platform";
+export const PLATFORM_CHANNEL = CHANNELS.platform;
 
 /** Incoming texts larger than this are dropped unread. */
 const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
 
 /** Channels whose host answers are secrets as a whole: their result never reaches the log. */
-const SECRET_RESULT_CHANNELS = new Set(["GetUserChanel/getUser"]);
+const SECRET_RESULT_CHANNELS = new Set<string>([CHANNELS.getUser]);
 
 interface PendingCall {
   channel: string;
@@ -204,7 +205,7 @@ export class HostBridge {
     }
     const name = callName(channel, method);
     this.log("module→host", text, `call ${name}`);
-    if (channel === PLATFORM_CHANNEL && method === "ready") {
+    if (channel === PLATFORM_CHANNEL && method === METHODS.ready) {
       this.reply(id, channel, name, { result: null });
       this.markReady(envelope.args);
       return;
@@ -212,7 +213,7 @@ export class HostBridge {
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.reply(id, channel, name, {
-        error: { code: "notImplemented", message: `No handler for ${channel}` },
+        error: { code: NOT_IMPLEMENTED, message: `No handler for ${channel}` },
       });
       return;
     }

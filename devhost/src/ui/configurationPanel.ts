@@ -13,6 +13,8 @@ export interface ConfigurationPanel {
   values(): ConfigurationValues;
   /** Marks the field a configuration error is about; undefined clears every mark. */
   showError(error: unknown): void;
+  /** Puts a guest token into the form, as the token the next configuration carries. */
+  setToken(token: string): void;
   status: ReturnType<typeof statusLine>;
 }
 
@@ -164,6 +166,9 @@ export function createConfigurationPanel(actions: {
       otherServer: otherServer.value,
       translations: translations.value,
     }),
+    setToken(value) {
+      token.input.value = value;
+    },
     showError(error) {
       setFieldError(translations, undefined);
       setFieldError(currencyId, undefined);

@@ -1,4 +1,8 @@
-/** How the devhost answers the module's "getUser": with a guest token or with an error. */
+/**
+ * How the devhost answers the module's "getUser" (with a guest token or with an error), and
+ * the guest that registered in the module, which the devhost keeps.
+ */
+import { type GuestCreatedArgs, MASK, maskSecrets } from "../hostkit";
 import { button, errorText, field, h, panel, secretInput, statusLine, uniqueId } from "./dom";
 
 export type GetUserAnswer = { token: string } | { error: string };
@@ -7,6 +11,8 @@ export interface GuestPanel {
   element: HTMLElement;
   answer(): GetUserAnswer;
   setAnswer(answer: GetUserAnswer): void;
+  /** Shows the kept guest (undefined: none), its token masked. */
+  showKept(guest: GuestCreatedArgs | undefined): void;
 }
 
 export const DEFAULT_BACKEND_URL = "http://127.0.0.1:8787";
@@ -15,6 +21,7 @@ const DEFAULT_ERROR = "No guest is signed in on this device";
 export function createGuestPanel(options: {
   backendUrl: string;
   createGuest(backendUrl: string): Promise<{ accessToken: string; userId?: number; code?: string }>;
+  forgetKept(): void;
 }): GuestPanel {
   const group = uniqueId("answer");
   const withToken = h("input", {
@@ -45,6 +52,19 @@ export function createGuestPanel(options: {
     }
   };
 
+  const noKept = h(
+    "p",
+    { class: "hint", tabindex: -1 },
+    "None yet. When a guest registers in the module, the devhost keeps it and sends its token in the next configuration.",
+  );
+  const keptProfile = h("pre", {
+    class: "reply",
+    hidden: true,
+    tabindex: 0,
+    "aria-label": "Profile of the kept guest",
+  });
+  const forget = button("Forget guest", options.forgetKept, { class: "secondary", hidden: true });
+
   const element = panel(
     "Guest token",
     h(
@@ -63,6 +83,10 @@ export function createGuestPanel(options: {
       button("Create guest", () => void create(), { class: "primary" }),
     ),
     status.element,
+    h("h3", {}, "Guest registered in the module"),
+    noKept,
+    keptProfile,
+    h("div", { class: "actions" }, forget),
   );
 
   return {
@@ -76,6 +100,17 @@ export function createGuestPanel(options: {
         withError.checked = true;
         errorMessage.value = answer.error;
       }
+    },
+    showKept(guest) {
+      // The button goes with the guest: focus stays in the panel rather than falling to the page.
+      const forgetHadFocus = document.activeElement === forget;
+      noKept.hidden = guest !== undefined;
+      keptProfile.hidden = guest === undefined;
+      forget.hidden = guest === undefined;
+      keptProfile.textContent = guest
+        ? JSON.stringify({ ...(maskSecrets(guest) as object), accessToken: MASK }, null, 2)
+        : "";
+      if (forgetHadFocus && !guest) noKept.focus();
     },
   };
 }

@@ -5,6 +5,12 @@ import { button, h } from "./dom";
 export const APP_VERSION = "2.3.0";
 export const BUILD_NUMBER = "41";
 
+/** The phone's outer size: the 390 × 844 screen and its bezel. */
+export const PHONE_WIDTH = 390 + 2 * 14;
+export const PHONE_HEIGHT = 844 + 2 * 14;
+/** Below this the module is too small to read; the page scrolls instead. */
+const MIN_SCALE = 0.5;
+
 /** The module's address as a native host opens it; the hash holds the first route. */
 export function moduleUrl(platform: Platform, base: string = document.baseURI): string {
   const url = new URL("./module/index.html", base);
@@ -24,6 +30,15 @@ export interface ModuleFrame {
   load(platform: Platform): void;
   showClosed(how: string): void;
   hideClosed(): void;
+  /**
+   * Scales the phone to fit `height` CSS pixels (never above its own size). The module
+   * keeps its 390 × 844 viewport: only the picture is smaller.
+   */
+  fitHeight(height: number | undefined): void;
+  /** Runs `listener` with the module's route whenever its document navigates (same origin only). */
+  onRouteChange(listener: (route: string) => void): void;
+  /** The route the module's document is on; undefined when it cannot be read. */
+  currentRoute(): string | undefined;
 }
 
 export function createModuleFrame(platform: Platform, onReopen: () => void): ModuleFrame {
@@ -43,7 +58,35 @@ export function createModuleFrame(platform: Platform, onReopen: () => void): Mod
     how,
     reopen,
   );
-  const element = h("div", { class: "phone" }, h("div", { class: "screen" }, frame, closed));
+  const phone = h("div", { class: "phone" }, h("div", { class: "screen" }, frame, closed));
+  const element = h("div", { class: "phone-fit" }, phone);
+
+  const routeListeners = new Set<(route: string) => void>();
+  const currentRoute = (): string | undefined => {
+    try {
+      const hash = frame.contentWindow?.location.hash;
+      return hash === undefined ? undefined : decodeURI(hash.slice(1)) || "/";
+    } catch {
+      return undefined; // another origin, or a hash that is not valid URI text
+    }
+  };
+  const reportRoute = () => {
+    const route = currentRoute();
+    if (route !== undefined) for (const listener of routeListeners) listener(route);
+  };
+  frame.addEventListener("load", () => {
+    let win: (Window & { navigation?: EventTarget }) | null;
+    try {
+      win = frame.contentWindow;
+      // The module's router pushes history entries, which fire no hashchange; the
+      // Navigation API sees them, hashchange and popstate cover browsers without it.
+      win?.navigation?.addEventListener("currententrychange", reportRoute);
+      win?.addEventListener("hashchange", reportRoute);
+      win?.addEventListener("popstate", reportRoute);
+    } catch {
+      // A module from another origin tells its route only over the bridge.
+    }
+  });
 
   return {
     element,
@@ -74,5 +117,13 @@ export function createModuleFrame(platform: Platform, onReopen: () => void): Mod
       frame.inert = false;
       frame.classList.remove("is-closed");
     },
+    fitHeight(height) {
+      const scale = height === undefined ? 1 : Math.max(MIN_SCALE, Math.min(1, height / PHONE_HEIGHT));
+      element.style.setProperty("--phone-scale", String(Math.floor(scale * 1000) / 1000));
+    },
+    onRouteChange(listener) {
+      routeListeners.add(listener);
+    },
+    currentRoute,
   };
 }

@@ -1,6 +1,9 @@
 /** Opens the module's routes and sends the system back action, as the platform's navigation does. */
 import { button, field, form, h, panel, statusLine } from "./dom";
 
+/** The first outlet: a route that shows something on the seeded tenant. */
+export const DEFAULT_ROUTE = "/pos/1";
+
 export const ROUTES = [
   "/",
   "/configuration",
@@ -31,7 +34,7 @@ export function createRoutesPanel(actions: {
   };
   const open = (route: string) => report(`Open ${route}`, actions.openRoute(route));
 
-  const freeRoute = h("input", { value: "/pos/1/category/1", spellcheck: "false", autocomplete: "off" });
+  const freeRoute = h("input", { value: DEFAULT_ROUTE, spellcheck: "false", autocomplete: "off" });
   const element = panel(
     "Navigation",
     h(
