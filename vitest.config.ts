@@ -26,6 +26,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: "scripts",
+          root: "./scripts",
+          environment: "node",
+          include: ["**/*.test.mjs"],
+        },
+      },
+      {
+        test: {
           name: "devhost",
           root: "./devhost",
           environment: "node",

@@ -38,6 +38,7 @@ const workspaces = ["module", "backend", "devhost", "e2e", "bench"];
 const checks = await Promise.all([
   ...workspaces.map((ws) => run(`types ${ws}`, bin("tsc"), ["-p", join(ws, "tsconfig.json")])),
   run("lint", bin("biome"), ["check", "."]),
+  run("layers", process.execPath, [join(root, "scripts", "check-layers.mjs")]),
 ]);
 
 const unitFile = join(results, "unit.json");

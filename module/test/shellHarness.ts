@@ -1,11 +1,11 @@
 /**
- * A module shell for tests: fresh registry, an in-memory store, a bridge whose host side
- * the test plays, and a logger whose records the test reads.
+ * The module's test harness: a fresh module state (session, registry, dialogs, translation
+ * table, an in-memory store and a logger whose records the test reads), and on top of it a
+ * shell with a bridge whose host side the test plays.
  */
 import { render } from "preact";
 import { onTestFinished } from "vitest";
 import { AppConfig } from "../src/app/AppConfig";
-import { ResourceDefinition } from "../src/app/ResourceDefinition";
 import { AppTranslations } from "../src/i18n/AppTranslations";
 import { currentLocale } from "../src/i18n/locale";
 import { type BridgeTransport, ModuleBridge } from "../src/platform/bridge";
@@ -15,6 +15,7 @@ import { Logger, memorySink, useRegisteredLogger } from "../src/platform/logger"
 import { setBridge } from "../src/platform/moduleHost";
 import { registry } from "../src/platform/registry";
 import { resetRouter } from "../src/platform/router";
+import { session } from "../src/session/session";
 
 export interface BridgeMessage {
   type: "call" | "reply";
@@ -26,8 +27,10 @@ export interface BridgeMessage {
   error?: { code: string; message: string };
 }
 
-export function shellHarness(options: { hash?: string; search?: string } = {}) {
+/** Forgets everything a test before may have left: session, registry, dialogs, translations, store, logger. */
+export function freshModuleState() {
   registry.reset();
+  session.reset();
   closeAllDialogs();
   AppTranslations.keys.clear();
   currentLocale.value = undefined;
@@ -37,6 +40,19 @@ export function shellHarness(options: { hash?: string; search?: string } = {}) {
   const log = memorySink();
   logger.addSink(log.sink);
   useRegisteredLogger(() => logger);
+  registry.put(Logger, logger);
+  return {
+    store,
+    logger,
+    log,
+    warnings: () => log.records.filter((r) => r.level === "warning").map((r) => r.text),
+    errors: () => log.records.filter((r) => r.level === "error").map((r) => r.text),
+  };
+}
+
+export function shellHarness(options: { hash?: string; search?: string } = {}) {
+  const state = freshModuleState();
+  const { logger } = state;
 
   const sent: BridgeMessage[] = [];
   const waiting = new Map<string, (reply: BridgeMessage) => void>();
@@ -55,9 +71,7 @@ export function shellHarness(options: { hash?: string; search?: string } = {}) {
   let nextId = 1;
 
   return {
-    store,
-    logger,
-    log,
+    ...state,
     bridge,
     router,
     /** The host calls the module and waits for the reply. */
@@ -93,7 +107,7 @@ export async function startModule(
     render(null, root);
     root.remove();
   });
-  const appConfig = new AppConfig("Tavolu Module", new ResourceDefinition("to_config"));
+  const appConfig = new AppConfig("Tavolu Module");
   await appConfig.run(root);
   const hash = options.hash ?? "/";
   if (hash === "/" || hash === "/configuration")

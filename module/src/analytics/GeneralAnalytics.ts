@@ -1,5 +1,3 @@
-import { TenantStorage } from "../models/storage/TenantStorage";
-import { registry } from "../platform/registry";
 import { type AnalyticsClient, hostAnalyticsClient } from "./AnalyticsClient";
 
 /** The module's usage events, forwarded to the host's analytics. */
@@ -17,13 +15,10 @@ export class GeneralAnalytics {
     label: string,
     event: string,
   ): Promise<void> {
-    const storage = registry.has(TenantStorage) ? registry.find(TenantStorage) : undefined;
     await this.client.logEvent(event.toUpperCase(), {
       Action: action.toUpperCase(),
       Category: category,
       Label: label,
     });
-    // The module never has a deep link, so nothing follows the event.
-    void storage?.deepLink?.value;
   }
 }

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type LocalServer, startBackend, startJsonServer } from "../../test/localServers.mjs";
-import { AppConfig } from "../app/AppConfig";
-import { ResourceDefinition } from "../app/ResourceDefinition";
+import { freshModuleState } from "../../test/shellHarness";
 import { AppConfigurationDTO } from "../models/api/AppConfigurationDTO";
 import {
   GeoPoint,
@@ -12,11 +11,8 @@ import {
   ProfileSession,
   PublicProfile,
 } from "../models/api/PublicProfile";
-import { TenantStorage } from "../models/storage/TenantStorage";
-import { MemoryStore, setKeyValueStore } from "../platform/keyValueStore";
-import { Logger, memorySink, useRegisteredLogger } from "../platform/logger";
-import { observable } from "../platform/observable";
-import { registry } from "../platform/registry";
+import type { memorySink } from "../platform/logger";
+import { session } from "../session/session";
 import { ApiService } from "./ApiService";
 
 const SUFFIX = "- Error while creating profile on ";
@@ -33,17 +29,9 @@ function guestProfile(): PublicProfile {
 
 let servers: LocalServer[] = [];
 let log: ReturnType<typeof memorySink>;
-let appConfig: AppConfig;
 
-beforeEach(async () => {
-  registry.reset();
-  setKeyValueStore(new MemoryStore());
-  const logger = new Logger(false);
-  log = memorySink();
-  logger.addSink(log.sink);
-  useRegisteredLogger(() => logger);
-  appConfig = new AppConfig("Tavolu Module", new ResourceDefinition("to_config"));
-  await appConfig.initStorage();
+beforeEach(() => {
+  log = freshModuleState().log;
   ApiService._tavoluUrl.reset();
 });
 
@@ -56,11 +44,8 @@ afterEach(async () => {
 function configure(baseUrl: string | undefined, tenantId: string | undefined) {
   const record = new AppConfigurationDTO();
   record.tenantId = tenantId;
-  registry.find(TenantStorage).appConfigurationDTO = observable(record);
-  if (baseUrl) {
-    appConfig.resourceDefinition = new ResourceDefinition(baseUrl);
-    registry.put(AppConfig, appConfig);
-  }
+  session.configuration.value = record;
+  if (baseUrl) session.baseUrl.value = baseUrl;
 }
 
 async function jsonServer(answer: Parameters<typeof startJsonServer>[0]) {

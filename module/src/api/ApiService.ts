@@ -1,9 +1,8 @@
-import { ResourceDefinition } from "../app/ResourceDefinition";
 import { PublicProfile } from "../models/api/PublicProfile";
-import type { TenantStorage } from "../models/storage/TenantStorage";
 import { HttpClient, pathSegment } from "../platform/http";
 import { type Logger, registeredLogger } from "../platform/logger";
-import { reportRestFailure, TavoluUrl, tenantStorage } from "./rest";
+import { session } from "../session/session";
+import { reportRestFailure, TavoluUrl, UNCONFIGURED_BASE_URL } from "./rest";
 
 const CREATE_PROFILE_SUFFIX = "- Error while creating profile on ";
 
@@ -11,7 +10,6 @@ const CREATE_PROFILE_SUFFIX = "- Error while creating profile on ";
 export class ApiService {
   static readonly _tavoluUrl = new TavoluUrl();
 
-  private readonly _tenantStorage: TenantStorage | undefined = tenantStorage();
   private readonly _logger: Logger = registeredLogger();
 
   constructor(private readonly _http: HttpClient = new HttpClient()) {}
@@ -19,13 +17,12 @@ export class ApiService {
   /** Creates the guest profile; completes with the profile the back end returns (with its token). */
   async createProfile(profile: PublicProfile): Promise<PublicProfile> {
     const baseUrl = ApiService._tavoluUrl.value;
-    const tenantId = this._tenantStorage?.configuration?.tenantId;
+    const tenantId = session.tenantId.value;
     const url = `${baseUrl}/b2b/public/${pathSegment(tenantId ?? "null")}/profile`;
     try {
       // The guest's details go nowhere before the host has configured the tenant and the
       // environment: "to_config/…" would resolve against the module's own origin.
-      if (baseUrl === ResourceDefinition.PLACEHOLDER)
-        throw new Error("No back-end environment configured yet");
+      if (baseUrl === UNCONFIGURED_BASE_URL) throw new Error("No back-end environment configured yet");
       if (tenantId === undefined) throw new Error("No tenant configured yet");
       const response = await this._http.post(url, profile.toJson());
       const created = PublicProfile.fromJson(response.data);

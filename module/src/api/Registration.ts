@@ -1,4 +1,4 @@
-/** The typed view of the registration form values. */
+/** The typed view of the registration form values, without outer blanks. */
 export class Registration {
   constructor(
     readonly name?: string,
@@ -7,6 +7,6 @@ export class Registration {
   ) {}
 
   static fromJson(values: Readonly<Record<string, string | undefined>>): Registration {
-    return new Registration(values.name, values.phoneNumber, values.email);
+    return new Registration(values.name?.trim(), values.phoneNumber?.trim(), values.email?.trim());
   }
 }

@@ -1,9 +1,10 @@
 /**
- * The guest profile parts the registration forms send: who the guest is (from the
- * current locale), the device, a neutral location and the tenant's session.
+ * The guest profile the registration forms send: who the guest is (from the current
+ * locale), the device, a neutral location and the tenant's session; and its creation,
+ * which keeps the profile and its token in the session and tells the host.
  */
-import { AppInformation } from "../../helpers/AppInformation";
-import { currentLocale } from "../../i18n/locale";
+import { AppInformation } from "../helpers/AppInformation";
+import { currentLocale } from "../i18n/locale";
 import {
   GeoPoint,
   ProfileContact,
@@ -11,10 +12,10 @@ import {
   ProfileIdentification,
   ProfileSession,
   PublicProfile,
-} from "../../models/api/PublicProfile";
-import { TenantStorage } from "../../models/storage/TenantStorage";
-import { observable } from "../../platform/observable";
-import { registry } from "../../platform/registry";
+} from "../models/api/PublicProfile";
+import { hostPlatform } from "../platform/moduleHost";
+import { session } from "../session/session";
+import { ApiService } from "./ApiService";
 import type { Registration } from "./Registration";
 
 export const DEVICE_PRODUCT = "KivoCore";
@@ -44,12 +45,12 @@ export async function checkUserDevice(device: ProfileDevice): Promise<void> {
   device.build = info.buildNumber;
 }
 
-export function startProfileParts(storage: TenantStorage | undefined): ProfileParts {
+export function startProfileParts(): ProfileParts {
   return {
     identification: checkUserLanguage(),
     device: new ProfileDevice(DEVICE_PRODUCT),
     location: new GeoPoint(0.0, 0.0),
-    session: new ProfileSession(storage?.configuration?.tenantId, DEFAULT_TABLE),
+    session: new ProfileSession(session.tenantId.value, DEFAULT_TABLE),
   };
 }
 
@@ -69,14 +70,22 @@ export function buildProfile(parts: ProfileParts, registration: Registration): P
 }
 
 /**
- * Keeps the created profile in the tenant record and its access token as the guest
- * token, in new holders, and registers the record again.
+ * Keeps the created profile in the session and its access token as the guest token, in
+ * new records, then tells the host so that it sends the token in its next configuration.
  */
-export function saveCreatedProfile(storage: TenantStorage, created: PublicProfile): void {
-  storage.profile = observable(created);
-  const configuration = storage.configuration;
-  if (configuration?.tenantId !== undefined) {
-    storage.appConfigurationDTO = observable(configuration.copy({ token: created.accessToken }));
-  }
-  registry.put(TenantStorage, storage);
+export function saveCreatedProfile(created: PublicProfile): void {
+  session.profile.value = created;
+  if (session.tenantId.value !== undefined && created.accessToken) session.setGuestToken(created.accessToken);
+  void hostPlatform.guestCreated(created);
+}
+
+/** Creates the guest profile from the parts and what the guest entered, and keeps it. */
+export async function registerGuest(
+  parts: ProfileParts,
+  registration: Registration,
+  service: Pick<ApiService, "createProfile"> = new ApiService(),
+): Promise<PublicProfile> {
+  const created = await service.createProfile(buildProfile(parts, registration));
+  saveCreatedProfile(created);
+  return created;
 }

@@ -1,29 +1,28 @@
 /**
  * What every REST service shares: the back end's base URL, the tenant id, the bearer
- * header and the common error pattern with its log texts.
+ * header and the common error pattern with its log texts. All of it is read from the
+ * session at each request.
  */
-import { AppConfig } from "../app/AppConfig";
-import { ResourceDefinition } from "../app/ResourceDefinition";
-import { TenantStorage } from "../models/storage/TenantStorage";
 import { HttpError, type RequestOptions } from "../platform/http";
 import type { Logger } from "../platform/logger";
-import { registry } from "../platform/registry";
-import { GenericServices } from "./GenericServices";
+import { session } from "../session/session";
+
+/** The base URL a request uses before the host named an environment; it reaches no back end. */
+export const UNCONFIGURED_BASE_URL = "to_config";
 
 /**
- * The base URL of one service class. Read from the registered `AppConfig` at the first
- * request and kept; the placeholder is never kept, so a request made before the host
- * named an environment fails and the next one, once configured, reaches the back end.
+ * The base URL of one service class. Read from the session at the first request and
+ * kept; the placeholder is never kept, so a request made before the host named an
+ * environment fails and the next one, once configured, reaches the back end.
  */
 export class TavoluUrl {
   private kept: string | undefined;
 
   get value(): string {
     if (this.kept !== undefined) return this.kept;
-    const definition = registry.has(AppConfig) ? registry.find(AppConfig).resourceDefinition : undefined;
-    const url = definition?.baseUrl ?? ResourceDefinition.PLACEHOLDER;
-    if (definition?.isConfigured) this.kept = url;
-    return url;
+    const url = session.baseUrl.value;
+    if (url !== undefined) this.kept = url;
+    return url ?? UNCONFIGURED_BASE_URL;
   }
 
   /** Tests: forget the kept URL. */
@@ -32,19 +31,16 @@ export class TavoluUrl {
   }
 }
 
-export function tenantStorage(): TenantStorage | undefined {
-  return registry.has(TenantStorage) ? registry.find(TenantStorage) : undefined;
-}
-
 /** The tenant id; fails before the host's configuration has arrived. */
 export function fetchTenantId(): string {
-  return GenericServices.fetchTenantId();
+  const tenantId = session.tenantId.value;
+  if (tenantId === undefined) throw new Error("No tenant configured yet");
+  return tenantId;
 }
 
 /** Request options with exactly one header: the guest's bearer token ("null" when absent). */
 export function bearerHeaders(): RequestOptions {
-  const token = tenantStorage()?.configuration?.token;
-  return { headers: { Authorization: `Bearer ${token ?? "null"}` } };
+  return { headers: { Authorization: `Bearer ${session.guestToken.value ?? "null"}` } };
 }
 
 /**

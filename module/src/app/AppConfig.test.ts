@@ -1,13 +1,11 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { shellHarness, until } from "../../test/shellHarness";
-import { ShoppingCartManager } from "../helpers/ShoppingCartManager";
 import { AppLanguage } from "../i18n/AppLanguage";
-import { TenantStorage } from "../models/storage/TenantStorage";
 import { Logger } from "../platform/logger";
 import { registry } from "../platform/registry";
+import { Session } from "../session/session";
 import { AppConfig } from "./AppConfig";
-import { ResourceDefinition } from "./ResourceDefinition";
 
 function start(stored: Record<string, string> = {}) {
   const shell = shellHarness();
@@ -15,7 +13,7 @@ function start(stored: Record<string, string> = {}) {
   const root = document.createElement("div");
   document.body.append(root);
   onTestFinished(() => render(null, root));
-  const appConfig = new AppConfig("Tavolu Module", new ResourceDefinition("to_config"));
+  const appConfig = new AppConfig("Tavolu Module");
   return { ...shell, root, appConfig };
 }
 
@@ -27,13 +25,7 @@ describe("AppConfig.run", () => {
     const put = vi.spyOn(registry, "put");
     await appConfig.run(root);
 
-    expect(put.mock.calls.map(([type]) => type)).toEqual([
-      TenantStorage,
-      Logger,
-      AppConfig,
-      ShoppingCartManager,
-      AppLanguage,
-    ]);
+    expect(put.mock.calls.map(([type]) => type)).toEqual([Session, Logger, AppLanguage]);
     expect(Object.fromEntries(store.values)).toEqual({ language: "en", country: "" });
     expect(registry.find(AppLanguage).currentLanguage).toBe("en");
     expect(document.documentElement.lang).toBe("en");

@@ -4,17 +4,12 @@ import { shellHarness, until } from "../../test/shellHarness";
 import { translate } from "../helpers/TranslationFormatter";
 import { setCurrentLocale } from "../i18n/locale";
 import { ConfigurationResponse } from "../models/api/ConfigurationResponse";
-import { TenantStorage } from "../models/storage/TenantStorage";
-import { Logger } from "../platform/logger";
-import { observable } from "../platform/observable";
-import { registry } from "../platform/registry";
+import { session } from "../session/session";
 import { AppRouting, eagerScreen, type GuardFactory, lazyScreen, RoutedPage } from "./AppRouting";
 import { ModuleRoutes } from "./ModuleRoutes";
 
 function mount(hash: string) {
   const shell = shellHarness({ hash });
-  registry.put(Logger, shell.logger);
-  registry.put(TenantStorage, new TenantStorage());
   setCurrentLocale("en", "");
   const root = document.createElement("div");
   document.body.append(root);
@@ -82,8 +77,7 @@ describe("RoutedPage", () => {
 
   it("reloads the translations before a guarded page is drawn", async () => {
     const { root } = mount("/404");
-    const storage = registry.find(TenantStorage);
-    storage.config = observable(new ConfigurationResponse({ en: { greeting: "Welcome" } }));
+    session.translations.value = new ConfigurationResponse({ en: { greeting: "Welcome" } });
     const Greeting = () => <p class="greeting">{translate("greeting")}</p>;
     render(
       AppRouting._createPage(eagerScreen(Greeting), () => [AppRouting.dependencyGuard()], {}),

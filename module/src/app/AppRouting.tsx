@@ -6,12 +6,13 @@ import { type ComponentType, Fragment, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { reloadTranslations } from "../i18n/AppTranslations";
 import { ConfigurationModule } from "../modules/generic/ConfigurationModule";
-import { loadingLabel, ProgressRing } from "../modules/generic/LoadingIndicator";
 import { TransparentPage } from "../modules/generic/TransparentPage";
 import { errorText } from "../platform/bridge";
 import { registeredLogger } from "../platform/logger";
+import { ProgressRing } from "../platform/ProgressRing";
 import { getRouter, matchRoute, type RouteParams } from "../platform/router";
 import { ErrorPageWidget } from "../ui/ErrorPageWidget";
+import { loadingLabel } from "../ui/LoadingIndicator";
 import { AppTheme } from "./AppTheme";
 import { ModuleRoutes } from "./ModuleRoutes";
 

@@ -1,6 +1,5 @@
-import { TenantStorage } from "../models/storage/TenantStorage";
-import { Logger } from "../platform/logger";
-import { registry } from "../platform/registry";
+import { type Logger, registeredLogger } from "../platform/logger";
+import { session } from "../session/session";
 
 /** Table key → (text key → text). Only grows: a new dictionary replaces its own table key. */
 export type TranslationTable = Map<string, Map<string, string>>;
@@ -14,8 +13,7 @@ export class AppTranslations {
 
   async loadTranslations(): Promise<void> {
     this.logger.info("App Translations - Loading Translations");
-    const storage = registry.has(TenantStorage) ? registry.find(TenantStorage) : undefined;
-    const translations = storage?.config?.value?.translations;
+    const translations = session.translations.value?.translations;
     if (!translations) return;
     const loaded: TranslationTable = new Map();
     for (const [tag, dictionary] of Object.entries(translations)) {
@@ -32,7 +30,7 @@ export class AppTranslations {
 
 /** Starts a reload of the table without waiting; a failure keeps what the table had. */
 export function reloadTranslations(): void {
-  const logger = registry.has(Logger) ? registry.find(Logger) : new Logger();
+  const logger = registeredLogger();
   new AppTranslations(logger).loadTranslations().catch((error: unknown) => {
     logger.error(`App Translations - ${error instanceof Error ? error.message : String(error)}`);
   });

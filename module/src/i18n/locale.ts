@@ -1,16 +1,12 @@
-import { signal } from "@preact/signals";
+import { type ModuleLocale, session } from "../session/session";
 
-/** A locale: language code and country code ("" or absent when none). */
-export interface ModuleLocale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-}
+export type { ModuleLocale };
 
 /**
- * The module's current locale; screens that read it redraw when it is switched.
- * Undefined only before start-up has restored the persisted language.
+ * The module's current locale, the session's; screens that read it redraw when it is
+ * switched. Undefined only before start-up has restored the persisted language.
  */
-export const currentLocale = signal<ModuleLocale | undefined>(undefined);
+export const currentLocale = session.locale;
 
 /** Replaces deprecated language subtags ("iw" → "he") by their preferred values. */
 export function canonicalLanguage(code: string): string {

@@ -5,9 +5,8 @@
  */
 import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { translate } from "../helpers/TranslationFormatter";
-import { loadingLabel, ProgressRing } from "../modules/generic/LoadingIndicator";
 import { registeredLogger } from "./logger";
+import { ProgressRing } from "./ProgressRing";
 
 export const TRIGGER_DISTANCE = 150;
 export const MAX_OVERSCROLL = 300;
@@ -15,8 +14,10 @@ const REFRESH_HEADER_HEIGHT = 56;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
-  /** Label of the refresh button; a translation key or a ready text. */
+  /** Text of the refresh button. */
   label?: string;
+  /** Text announced while the refresh is under way. */
+  busyLabel?: string;
   children?: ComponentChildren;
 }
 
@@ -32,7 +33,12 @@ function isScrolledToTop(target: EventTarget | null, scroller: HTMLElement): boo
   return scroller.scrollTop <= 0 && (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
 
-export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  label = "Refresh",
+  busyLabel = "Loading",
+  children,
+}: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -114,7 +120,7 @@ export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullTo
         aria-disabled={isRefreshing}
         onClick={() => void refresh()}
       >
-        {translate(label)}
+        {label}
       </button>
       <div class="pull-to-refresh__header" style={{ height: `${headerHeight}px` }} aria-hidden="true">
         {headerHeight > 0 && (
@@ -126,7 +132,7 @@ export function PullToRefresh({ onRefresh, label = "Refresh", children }: PullTo
         )}
       </div>
       <div class="visually-hidden" role="status">
-        {isRefreshing ? loadingLabel() : ""}
+        {isRefreshing ? busyLabel : ""}
       </div>
       {children}
     </div>

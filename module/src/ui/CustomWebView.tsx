@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
-import { loadingLabel, ProgressRing } from "../modules/generic/LoadingIndicator";
+import { ProgressRing } from "../platform/ProgressRing";
 import { WebView } from "../platform/webView";
+import { loadingLabel } from "./LoadingIndicator";
 
 export interface CustomWebViewProps {
   url: string;

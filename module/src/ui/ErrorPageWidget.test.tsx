@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConstants } from "../app/AppConstants";
 import { AppTranslations } from "../i18n/AppTranslations";
 import { currentLocale, setCurrentLocale } from "../i18n/locale";
-import { LoadingIndicator } from "../modules/generic/LoadingIndicator";
 import { ModulesGenericUI } from "../modules/generic/ModulesGenericUI";
 import { screenWidth } from "../platform/screenSize";
 import * as launcher from "../platform/urlLauncher";
 import { ErrorPageWidget } from "./ErrorPageWidget";
+import { LoadingIndicator } from "./LoadingIndicator";
 
 function useLanguage(tag: string, texts: Record<string, string>) {
   setCurrentLocale(tag, "");

@@ -3,13 +3,13 @@
 import { render } from "preact";
 import "../../src/app/AppTheme";
 import { DialogBoxAction } from "../../src/models/ui/DialogBoxAction";
-import { LoadingIndicator } from "../../src/modules/generic/LoadingIndicator";
 import { ModulesGenericUI } from "../../src/modules/generic/ModulesGenericUI";
 import { DialogLayer } from "../../src/platform/dialogLayer";
 import { PullToRefresh } from "../../src/platform/pullToRefresh";
 import { CustomDialogBox } from "../../src/ui/CustomDialogBox";
 import { ErrorPageWidget } from "../../src/ui/ErrorPageWidget";
 import { Icon, IconGlyphs } from "../../src/ui/Icon";
+import { LoadingIndicator } from "../../src/ui/LoadingIndicator";
 import { Tabs } from "../../src/ui/Tabs";
 
 function Menu() {

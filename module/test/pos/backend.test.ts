@@ -22,7 +22,6 @@ import { OrderProductModel } from "../../src/modules/pos/models/OrderProductMode
 import { OutletModel } from "../../src/modules/pos/models/OutletModel";
 import { ProductItem } from "../../src/modules/pos/models/ProductItem";
 import type { ProductsModel } from "../../src/modules/pos/models/ProductsModel";
-import { observable } from "../../src/platform/observable";
 import { CustomDialogBox } from "../../src/ui/CustomDialogBox";
 import { setUpTestbed } from "./testbed";
 
@@ -47,7 +46,7 @@ function allProducts(categories: readonly CategoriesModel[] = []): ProductsModel
 }
 
 it("reads the seeded outlets, creates a guest, sends a cart once and reads it back", async () => {
-  const { storage, store, errors } = setUpTestbed({
+  const { session, store, errors } = setUpTestbed({
     baseUrl: backend.url,
     configuration: { tenantId: "demo" },
     language: ["pt", ""],
@@ -70,7 +69,7 @@ it("reads the seeded outlets, creates a guest, sends a cart once and reads it ba
   guest.location = new GeoPoint(0, 0);
   guest.session = new ProfileSession("demo", "1");
   const created = await new ApiService().createProfile(guest);
-  storage.appConfigurationDTO = observable(storage.configuration!.copy({ token: created.accessToken }));
+  session.setGuestToken(created.accessToken!);
 
   const [first, second] = allProducts(outlet.categoryList).filter((product) => product.price !== undefined);
   const cart = OrderModel.newCart(1);
@@ -121,7 +120,7 @@ it("reads the seeded outlets, creates a guest, sends a cart once and reads it ba
 });
 
 it("refuses an unknown outlet, so the cart stays", async () => {
-  const { storage, store } = setUpTestbed({ baseUrl: backend.url, configuration: { tenantId: "demo" } });
+  const { session, store } = setUpTestbed({ baseUrl: backend.url, configuration: { tenantId: "demo" } });
   vi.spyOn(CustomDialogBox.prototype, "showCustomDialog").mockImplementation(() => {});
   const guest = Object.assign(new PublicProfile(), {
     identification: new ProfileIdentification("Bo"),
@@ -131,7 +130,7 @@ it("refuses an unknown outlet, so the cart stays", async () => {
     session: new ProfileSession("demo"),
   });
   const created = await new ApiService().createProfile(guest);
-  storage.appConfigurationDTO = observable(storage.configuration!.copy({ token: created.accessToken }));
+  session.setGuestToken(created.accessToken!);
   expect(await OutletManager.getOutlet("999")).toEqual(new OutletModel());
 
   const cart = OrderModel.newCart(999);

@@ -2,15 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { currentLocale } from "../../src/i18n/locale";
 import { CurrencyResponse } from "../../src/models/api/CurrencyResponse";
 import { PublicProfile } from "../../src/models/api/PublicProfile";
-import { TenantStorage } from "../../src/models/storage/TenantStorage";
 import { HelpersPos } from "../../src/modules/pos/helpers_pos/HelpersPos";
 import { OrderModel } from "../../src/modules/pos/models/OrderModel";
 import { OrderProductModel } from "../../src/modules/pos/models/OrderProductModel";
 import { ModuleBridge } from "../../src/platform/bridge";
 import { Logger } from "../../src/platform/logger";
 import { setBridge } from "../../src/platform/moduleHost";
-import { observable } from "../../src/platform/observable";
-import { registry } from "../../src/platform/registry";
 import { setUpTestbed } from "./testbed";
 
 const SUMMER_NOON_UTC = new Date("2024-07-01T12:00:00Z");
@@ -119,33 +116,31 @@ describe("getNewUser", () => {
     ["a configuration token", { token: "t-1" }, undefined],
     ["a profile token", {}, "p-1"],
   ])("with %s makes no call", async (_, configuration, accessToken) => {
-    const { storage } = setUpTestbed({ configuration });
-    if (accessToken) storage.profile = observable(Object.assign(new PublicProfile(), { accessToken }));
+    const { session } = setUpTestbed({ configuration });
+    if (accessToken) session.profile.value = Object.assign(new PublicProfile(), { accessToken });
     const calls = fakeHost({ result: "fresh" });
     await new HelpersPos().getNewUser();
     expect(calls).toEqual([]);
   });
 
-  it("stores the host's token in new records and holders and registers the record again", async () => {
-    const { storage, log } = setUpTestbed({ configuration: { tenantId: "demo" } });
+  it("stores the host's token in new configuration and profile records of the session", async () => {
+    const { session, log } = setUpTestbed({ configuration: { tenantId: "demo" } });
     const profile = Object.assign(new PublicProfile(), { userId: 3 });
-    storage.profile = observable(profile);
-    const oldConfiguration = storage.appConfigurationDTO!;
-    const oldProfile = storage.profile;
+    session.profile.value = profile;
+    const oldConfiguration = session.configuration.value!;
     const calls = fakeHost({ result: "guest-token-123" });
-    registry.put(TenantStorage, storage);
 
     await new HelpersPos().getNewUser();
 
     expect(calls).toMatchObject([{ channel: "GetUserChanel/getUser", method: "getUser", args: {} }]);
-    expect(storage.appConfigurationDTO).not.toBe(oldConfiguration);
-    expect(storage.profile).not.toBe(oldProfile);
-    expect(oldConfiguration.value.token).toBeUndefined();
+    expect(session.configuration.value).not.toBe(oldConfiguration);
+    expect(session.profile.value).not.toBe(profile);
+    expect(oldConfiguration.token).toBeUndefined();
     expect(profile.accessToken).toBeUndefined();
-    expect(storage.configuration).toMatchObject({ tenantId: "demo", token: "guest-token-123" });
-    expect(storage.profile.value).toBeInstanceOf(PublicProfile);
-    expect(storage.profile.value).toMatchObject({ userId: 3, accessToken: "guest-token-123" });
-    expect(registry.find(TenantStorage)).toBe(storage);
+    expect(session.configuration.value).toMatchObject({ tenantId: "demo", token: "guest-token-123" });
+    expect(session.guestToken.value).toBe("guest-token-123");
+    expect(session.profile.value).toBeInstanceOf(PublicProfile);
+    expect(session.profile.value).toMatchObject({ userId: 3, accessToken: "guest-token-123" });
     expect(log.texts()).toContain("Recived from Android String");
     expect(log.texts().join("\n")).not.toContain("guest-token-123");
   });
@@ -154,27 +149,27 @@ describe("getNewUser", () => {
     [42, "Number", "42"],
     [{ token: "x" }, "Object", '{"token":"x"}'],
   ])("stores the text form of a %j reply", async (result, typeName, text) => {
-    const { storage, log } = setUpTestbed({ configuration: {} });
+    const { session, log } = setUpTestbed({ configuration: {} });
     fakeHost({ result });
     await new HelpersPos().getNewUser();
-    expect(storage.configuration?.token).toBe(text);
+    expect(session.guestToken.value).toBe(text);
     expect(log.texts()).toContain(`Recived from Android ${typeName}`);
   });
 
   it.each([null, ""])("stores nothing for the empty reply %j", async (result) => {
-    const { storage, warnings } = setUpTestbed({ configuration: {} });
+    const { session, warnings } = setUpTestbed({ configuration: {} });
     fakeHost({ result });
     await new HelpersPos().getNewUser();
-    expect(storage.configuration?.token).toBeUndefined();
+    expect(session.guestToken.value).toBeUndefined();
     expect(warnings()).toEqual(["Helpers Pos - The host answered getUser without a token; nothing stored"]);
   });
 
   it("fails with the channel's error and stores nothing", async () => {
-    const { storage } = setUpTestbed({ configuration: {} });
-    const holder = storage.appConfigurationDTO;
+    const { session } = setUpTestbed({ configuration: {} });
+    const before = session.configuration.value;
     fakeHost({ error: { code: "error", message: "No user signed in" } });
     await expect(new HelpersPos().getNewUser()).rejects.toThrow("No user signed in");
-    expect(storage.appConfigurationDTO).toBe(holder);
-    expect(storage.configuration?.token).toBeUndefined();
+    expect(session.configuration.value).toBe(before);
+    expect(session.guestToken.value).toBeUndefined();
   });
 });

@@ -5,7 +5,6 @@ import { setBridge } from "../../platform/moduleHost";
 import { registry } from "../../platform/registry";
 import { settings } from "../../platform/settings";
 import { AppConfig } from "../AppConfig";
-import { ResourceDefinition } from "../ResourceDefinition";
 
 /** The module's entry point: the host bridge first, then the root object and the screen tree. */
 export async function main(): Promise<void> {
@@ -15,8 +14,7 @@ export async function main(): Promise<void> {
   setBridge(bridge);
   // `window.moduleBridge` exists before any handler is installed.
   connectHost(window, bridge, settings.hostOrigins, logger);
-  const resourceDefinition = new ResourceDefinition("to_config");
-  await new AppConfig("Tavolu Module", resourceDefinition).run();
+  await new AppConfig("Tavolu Module").run();
 }
 
 main().catch((error: unknown) => {

@@ -147,6 +147,11 @@ export class PublicProfile {
     return profile;
   }
 
+  /** A copy, so that writers install a new record instead of changing a shared one. */
+  copy(changes: Partial<PublicProfile> = {}): PublicProfile {
+    return Object.assign(new PublicProfile(), this, changes);
+  }
+
   /** Keys in order, null entries dropped; every part must be present. */
   toJson(): JsonObject {
     const part = <T>(value: T | undefined, key: string): T => {

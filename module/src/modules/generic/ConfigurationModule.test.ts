@@ -1,16 +1,14 @@
 import { h, render } from "preact";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { type ShellHarness, shellHarness, startModule } from "../../../test/shellHarness";
-import type { AppConfig } from "../../app/AppConfig";
 import { AppRouting } from "../../app/AppRouting";
 import { translate } from "../../helpers/TranslationFormatter";
 import { AppLanguage } from "../../i18n/AppLanguage";
 import { setCurrentLocale } from "../../i18n/locale";
-import { TenantStorage } from "../../models/storage/TenantStorage";
-import { Logger } from "../../platform/logger";
 import { hostPlatform } from "../../platform/moduleHost";
 import { registry } from "../../platform/registry";
 import { settings } from "../../platform/settings";
+import { session } from "../../session/session";
 import {
   CONFIG_CHANNEL,
   ConfigurationModule,
@@ -37,17 +35,16 @@ const configuration = {
 
 const text = (changes: Record<string, unknown> = {}) => JSON.stringify({ ...configuration, ...changes });
 
-const tenant = () => registry.find(TenantStorage);
 const language = () => registry.find(AppLanguage).currentLanguage;
 
-/** What a message may change: the store, the locale, the tenant record's holders, the environment. */
-function state(shell: ShellHarness & { appConfig: AppConfig }) {
+/** What a message may change: the store, the locale, the session's records, the environment. */
+function state(shell: ShellHarness) {
   return {
     store: Object.fromEntries(shell.store.values),
     language: language(),
-    record: tenant().appConfigurationDTO,
-    config: tenant().config,
-    resource: shell.appConfig.resourceDefinition,
+    record: session.configuration.value,
+    config: session.translations.value,
+    resource: session.baseUrl.value,
   };
 }
 
@@ -70,12 +67,12 @@ describe("configuration message", () => {
     const shell = await configured();
     expect(Object.fromEntries(shell.store.values)).toEqual({ language: "pt", country: "PT" });
     expect(language()).toBe("pt-PT");
-    expect(shell.appConfig.resourceDefinition.baseUrl).toBe(settings.qaBaseUrl);
-    const record = tenant().configuration;
+    expect(session.baseUrl.value).toBe(settings.qaBaseUrl);
+    const record = session.configuration.value;
     expect(record).toMatchObject({ id: 7, tenantId: "demo", token: SECRET, timezone: "Europe/Lisbon" });
     expect(record?.currency?.symbol).toBe("€");
     expect(record?.translations).toBeUndefined();
-    expect(tenant().config?.value.translations).toEqual({ "pt-PT": { hello: "Olá" } });
+    expect(session.translations.value?.translations).toEqual({ "pt-PT": { hello: "Olá" } });
     await AppRouting.dependencyGuard();
     expect(translate("hello")).toBe("Olá");
   });
@@ -101,9 +98,9 @@ describe("configuration message", () => {
     );
     expect(reply).toMatchObject({ result: null });
     expect(language()).toBe("en");
-    expect(shell.appConfig.resourceDefinition.baseUrl).toBe(settings.prodBaseUrl);
-    expect(tenant().configuration?.tenantId).toBe("demo");
-    expect(tenant().config?.value.translations).toEqual({ en: { a: "b" } });
+    expect(session.baseUrl.value).toBe(settings.prodBaseUrl);
+    expect(session.configuration.value?.tenantId).toBe("demo");
+    expect(session.translations.value?.translations).toEqual({ en: { a: "b" } });
   });
 
   it.each([
@@ -117,8 +114,8 @@ describe("configuration message", () => {
     const reply = await shell.call(CONFIG_CHANNEL, "config", text({ tenantId: "other", ...changes }));
     expect(reply).toMatchObject({ result: null });
     const after = state(shell);
-    expect(tenant().configuration?.tenantId).toBe("other");
-    expect(tenant().configuration?.translations).toBeUndefined();
+    expect(session.configuration.value?.tenantId).toBe("other");
+    expect(session.configuration.value?.translations).toBeUndefined();
     if (expected === "kept") expect(after.config).toBe(before.config);
     else {
       expect(after.resource).toBe(before.resource);
@@ -128,15 +125,19 @@ describe("configuration message", () => {
 
   it("replaces the record and drops dictionaries of earlier messages", async () => {
     const shell = await configured();
-    const first = tenant().appConfigurationDTO;
+    const first = session.configuration.value;
     await shell.call(
       CONFIG_CHANNEL,
       "config",
       JSON.stringify({ language: "en", translations: { hi: "Hi" } }),
     );
-    expect(tenant().appConfigurationDTO).not.toBe(first);
-    expect(tenant().configuration).toMatchObject({ language: "en", tenantId: undefined, token: undefined });
-    expect(tenant().config?.value.translations).toEqual({ en: { hi: "Hi" } });
+    expect(session.configuration.value).not.toBe(first);
+    expect(session.configuration.value).toMatchObject({
+      language: "en",
+      tenantId: undefined,
+      token: undefined,
+    });
+    expect(session.translations.value?.translations).toEqual({ en: { hi: "Hi" } });
   });
 
   it("fails and changes nothing when the store refuses the new language", async () => {
@@ -170,9 +171,9 @@ describe("language message", () => {
     );
     expect(reply).toMatchObject({ result: null });
     expect(language()).toBe(tag);
-    expect(tenant().appConfigurationDTO).toBe(before.record);
-    if (expected === "kept") expect(tenant().config).toBe(before.config);
-    else expect(tenant().config?.value.translations).toEqual(expected);
+    expect(session.configuration.value).toBe(before.record);
+    if (expected === "kept") expect(session.translations.value).toBe(before.config);
+    else expect(session.translations.value?.translations).toEqual(expected);
     if (tag === "pt-PT") expect(Object.fromEntries(shell.store.values)).toEqual(before.store);
   });
 });
@@ -221,8 +222,6 @@ describe("membership channel", () => {
 describe("the configuration screen", () => {
   it("installs its three handlers as it is created, says ready after them, and takes a message at once", async () => {
     const shell = shellHarness();
-    registry.put(TenantStorage, new TenantStorage());
-    registry.put(Logger, shell.logger);
     setCurrentLocale("en", "");
     const channels = [CONFIG_CHANNEL, LANGUAGE_CHANNEL, MEMBERSHIP_CHANNEL];
     let installedAtReady: boolean[] = [];

@@ -1,23 +1,20 @@
 import { Component } from "preact";
-import { AppConfig } from "../../app/AppConfig";
-import { ResourceDefinition } from "../../app/ResourceDefinition";
 import { AppLanguage } from "../../i18n/AppLanguage";
 import { AppConfigurationDTO } from "../../models/api/AppConfigurationDTO";
 import { ConfigurationResponse } from "../../models/api/ConfigurationResponse";
-import { TenantStorage } from "../../models/storage/TenantStorage";
 import { errorText, type MethodHandler } from "../../platform/bridge";
+import { CHANNELS } from "../../platform/channels";
 import { getKeyValueStore, type KeyValueStore } from "../../platform/keyValueStore";
 import { type Logger, registeredLogger } from "../../platform/logger";
 import { getBridge, hostPlatform } from "../../platform/moduleHost";
-import { observable } from "../../platform/observable";
-import { registry } from "../../platform/registry";
 import { getRouter } from "../../platform/router";
 import { settings } from "../../platform/settings";
-import { LoadingIndicator } from "./LoadingIndicator";
+import { session } from "../../session/session";
+import { LoadingIndicator } from "../../ui/LoadingIndicator";
 
-export const CONFIG_CHANNEL = "AppConfigChannel/config";
-export const LANGUAGE_CHANNEL = "ChangeLang/newLang";
-export const MEMBERSHIP_CHANNEL = "Corsels/membership";
+export const CONFIG_CHANNEL = CHANNELS.config;
+export const LANGUAGE_CHANNEL = CHANNELS.language;
+export const MEMBERSHIP_CHANNEL = CHANNELS.membership;
 
 /** The longest "Recived " line; a full dictionary would flood the console. */
 const MAX_LOGGED_CHARS = 2_000;
@@ -61,7 +58,7 @@ function readLanguageMessage(json: unknown, what: string): { record: AppConfigur
 /** The dictionary of the host's language as the tenant configuration, when there is one. */
 function translationsFor(tag: string, translations: Record<string, string> | undefined) {
   if (!translations || Object.keys(translations).length === 0) return undefined;
-  return observable(new ConfigurationResponse({ [tag]: translations }));
+  return new ConfigurationResponse({ [tag]: translations });
 }
 
 /**
@@ -96,8 +93,7 @@ export class ConfigurationModule extends Component {
    * there. A message needs the store only to persist a new language, and waits for it then.
    */
   _getDataConfigFromAndroid(): Promise<void> {
-    const storage = registry.find(TenantStorage);
-    this._install(CONFIG_CHANNEL, (_method, args) => this._applyConfiguration(storage, args));
+    this._install(CONFIG_CHANNEL, (_method, args) => this._applyConfiguration(args));
     return this._storeReady();
   }
 
@@ -117,43 +113,36 @@ export class ConfigurationModule extends Component {
 
   /** "QA" and "Prod" (exactly) choose the back end; anything else changes nothing. */
   _changeEnvironment(server: string | undefined): void {
-    const appConfig = registry.find(AppConfig);
-    const baseUrl =
-      server === "QA" ? settings.qaBaseUrl : server === "Prod" ? settings.prodBaseUrl : undefined;
-    if (baseUrl === undefined) {
+    if (server !== "QA" && server !== "Prod") {
       this._logger.warning("WARN00010 - Environment passed by the native not valid");
       return;
     }
-    appConfig.resourceDefinition = new ResourceDefinition(baseUrl);
-    registry.put(AppConfig, appConfig);
+    session.environment.value = server;
+    session.baseUrl.value = server === "QA" ? settings.qaBaseUrl : settings.prodBaseUrl;
   }
 
   /** The configuration message: everything is checked before the first write. */
-  private async _applyConfiguration(storage: TenantStorage, args: unknown): Promise<null> {
+  private async _applyConfiguration(args: unknown): Promise<null> {
     const json = parseHostText(args, "configuration");
     this._logger.info(`Recived ${redactForLog(json)}`);
     const { record, tag } = readLanguageMessage(json, "configuration");
-    registry.find(AppConfig);
 
     await this._appLanguage.applyHostLanguage(record.language!);
     this._changeEnvironment(record.server);
     const config = translationsFor(tag, record.translations);
     // The dictionary lives only in the tenant record's configuration.
     record.translations = undefined;
-    storage.appConfigurationDTO = observable(record);
-    if (config) storage.config = config;
-    registry.put(TenantStorage, storage);
+    session.configuration.value = record;
+    if (config) session.translations.value = config;
     return null;
   }
 
   /** The language message: translations change only together with the language. */
   private async _applyLanguage(args: unknown): Promise<null> {
     const { record, tag } = readLanguageMessage(parseHostText(args, "language message"), "language message");
-    const storage = registry.find(TenantStorage);
     const changed = await this._appLanguage.applyHostLanguage(record.language!);
     const config = changed ? translationsFor(tag, record.translations) : undefined;
-    if (config) storage.config = config;
-    registry.put(TenantStorage, storage);
+    if (config) session.translations.value = config;
     return null;
   }
 

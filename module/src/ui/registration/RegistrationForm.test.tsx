@@ -48,14 +48,30 @@ describe("RegistrationForm", () => {
     expect(phone.value).toBe("351912");
   });
 
+  it("takes a name of blanks for no name: marked, nothing sent", async () => {
+    setUpScreens();
+    const carryOn = renderForm();
+    const name = await waitFor(() => field("register_form_name"));
+    name.value = "   ";
+    fireEvent.input(name);
+    field("register_form_email").value = "ana@example.com";
+    fireEvent.input(field("register_form_email"));
+
+    submit();
+
+    expect(field("register_form_name").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(field("register_form_name"));
+    expect(field("register_form_name").value).toBe("   ");
+    expect(carryOn).not.toHaveBeenCalled();
+  });
+
   it("after a failed profile creation shows the error on two lines and keeps what was typed", async () => {
     // No back-end environment is configured, so the profile cannot be created.
     setUpScreens();
     AppTranslations.keys.get("en")!.set("registration_form_error", "Something failed.\\nTry again.");
     const carryOn = renderForm();
     const name = await waitFor(() => field("register_form_name"));
-    // Only spaces still count as a name that was given.
-    name.value = "   ";
+    name.value = " Ana ";
     fireEvent.input(name);
     field("register_form_email").value = "ana@example.com";
     fireEvent.input(field("register_form_email"));
@@ -65,7 +81,7 @@ describe("RegistrationForm", () => {
     const alert = await screen.findByText(/Something failed/);
     expect(alert.textContent).toBe("Something failed.\nTry again.");
     expect(field("register_form_name").getAttribute("aria-invalid")).toBeNull();
-    expect(field("register_form_name").value).toBe("   ");
+    expect(field("register_form_name").value).toBe(" Ana ");
     expect(field("register_form_email").value).toBe("ana@example.com");
     expect(carryOn).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "REQUEST_BUTTON" }).getAttribute("aria-busy")).toBeNull();

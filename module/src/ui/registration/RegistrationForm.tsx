@@ -4,25 +4,24 @@
  */
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { ApiService } from "../../api/ApiService";
-import { tenantStorage } from "../../api/rest";
+import {
+  checkUserDevice,
+  DEFAULT_TABLE,
+  type ProfileParts,
+  registerGuest,
+  startProfileParts,
+} from "../../api/guestProfile";
+import { Registration } from "../../api/Registration";
 import { AppStyleDef } from "../../app/AppStyleDef";
 import { FormFieldsManager } from "../../helpers/FormFieldsManager";
 import { translate } from "../../helpers/TranslationFormatter";
 import type { FormFieldConfig } from "../../models/ui/FormFieldConfig";
-import { ProgressRing } from "../../modules/generic/LoadingIndicator";
 import { registeredLogger } from "../../platform/logger";
+import { ProgressRing } from "../../platform/ProgressRing";
 import { screenWidth } from "../../platform/screenSize";
+import { session } from "../../session/session";
 import { Icon, IconGlyphs } from "../Icon";
 import { FormField } from "./FormField";
-import {
-  buildProfile,
-  checkUserDevice,
-  DEFAULT_TABLE,
-  saveCreatedProfile,
-  startProfileParts,
-} from "./guestProfile";
-import { Registration } from "./Registration";
 import "./registrationForm.css";
 
 const HIDDEN_FIELD = "order_form_table";
@@ -41,8 +40,7 @@ export interface RegistrationFormProps {
 
 export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }: RegistrationFormProps) {
   const logger = useMemo(() => registeredLogger(), []);
-  const storage = useMemo(() => tenantStorage(), []);
-  const parts = useMemo(() => startProfileParts(storage), [storage]);
+  const parts = useMemo<ProfileParts>(() => startProfileParts(), []);
   const fields = useMemo(() => FormFieldsManager.getRegistrationFields(), []);
   const values = useRef<Record<string, string>>({});
   const [texts, setTexts] = useState<Record<string, string>>({});
@@ -71,7 +69,7 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
   async function initModelValues(): Promise<boolean> {
     values.current.table = DEFAULT_TABLE;
     setTexts((current) => ({ ...current, table: DEFAULT_TABLE }));
-    parts.session.tenantId = storage?.configuration?.tenantId;
+    parts.session.tenantId = session.tenantId.value;
     parts.session.table = DEFAULT_TABLE;
     return true;
   }
@@ -82,7 +80,8 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
   function validate(): boolean {
     let firstInvalid: FormFieldConfig | undefined;
     for (const config of visibleFields) {
-      const text = texts[config.fieldName] ?? "";
+      // Blanks alone are no answer: the value sent is trimmed, so the check is too.
+      const text = (texts[config.fieldName] ?? "").trim();
       config.hasError = config.isMandatory && text === "";
       if (config.hasError) firstInvalid ??= config;
     }
@@ -98,26 +97,20 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
     setSubmitError(true);
   }
 
-  async function _saveProfile(created: Awaited<ReturnType<ApiService["createProfile"]>>): Promise<boolean> {
-    if (!storage) throw new Error("No tenant record");
-    saveCreatedProfile(storage, created);
-    profileStored.current = true;
-    return carryOn();
-  }
-
   async function _submitForm(): Promise<void> {
     if (busy.current) return;
-    const registration = Registration.fromJson(values.current);
-    const profile = buildProfile(parts, registration);
     if (!validate()) return;
+    const registration = Registration.fromJson(values.current);
     busy.current = true;
     setSubmitting(true);
     setSubmitError(false);
     let succeeded: boolean;
     try {
-      succeeded = profileStored.current
-        ? await carryOn()
-        : await _saveProfile(await new ApiService().createProfile(profile));
+      if (!profileStored.current) {
+        await registerGuest(parts, registration);
+        profileStored.current = true;
+      }
+      succeeded = await carryOn();
     } catch (error) {
       logger.error(`Registration Form - ${error instanceof Error ? error.message : String(error)}`);
       succeeded = false;

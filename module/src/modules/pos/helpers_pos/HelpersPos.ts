@@ -1,16 +1,12 @@
-import { tenantStorage } from "../../../api/rest";
 import { AppLanguage } from "../../../i18n/AppLanguage";
-import { PublicProfile } from "../../../models/api/PublicProfile";
-import { TenantStorage } from "../../../models/storage/TenantStorage";
 import { registeredLogger } from "../../../platform/logger";
 import { getBridge } from "../../../platform/moduleHost";
-import { observable } from "../../../platform/observable";
-import { registry } from "../../../platform/registry";
+import { session } from "../../../session/session";
 import type { OrderModel } from "../models/OrderModel";
 import { formatPrice } from "./priceFormat";
-import type { TimeOfDay } from "./TimeOfDay";
+import type { TimeOfDay } from "../models/TimeOfDay";
 
-export type { TimeOfDay } from "./TimeOfDay";
+export type { TimeOfDay } from "../models/TimeOfDay";
 
 export const DEFAULT_TIME_ZONE = "Europe/Lisbon";
 export const GET_USER_CHANNEL = "GetUserChanel/getUser";
@@ -31,7 +27,7 @@ export class HelpersPos {
 
   /** The current hour and minute in the tenant's time zone ("Europe/Lisbon" by default). Fails for an unknown zone. */
   timeZoneSetup(): TimeOfDay {
-    const timeZone = tenantStorage()?.configuration?.timezone || DEFAULT_TIME_ZONE;
+    const timeZone = session.timeZone.value ?? DEFAULT_TIME_ZONE;
     const parts = new Intl.DateTimeFormat("en-US", {
       timeZone,
       hour: "numeric",
@@ -44,7 +40,7 @@ export class HelpersPos {
 
   /** The price text of `amount` in the guest's language and the tenant's currency. */
   currencyFormater(amount: number): string {
-    return formatPrice(amount, this._currentTag(), tenantStorage()?.configuration?.currency);
+    return formatPrice(amount, this._currentTag(), session.configuration.value?.currency);
   }
 
   /** The number of items in a cart order: the sum of its lines' quantities. */
@@ -63,8 +59,7 @@ export class HelpersPos {
    * one, asks the host and stores its answer in both. Fails with the channel's error.
    */
   async getNewUser(): Promise<void> {
-    const storage = tenantStorage();
-    if (storage?.configuration?.token || storage?.profile?.value?.accessToken) return;
+    if (session.guestToken.value || session.profile.value?.accessToken) return;
     const reply = await getBridge().invokeMethod(GET_USER_CHANNEL, "getUser", {});
     const logger = registeredLogger();
     logger.info(`Recived from Android ${jsonTypeName(reply)}`);
@@ -75,13 +70,7 @@ export class HelpersPos {
       logger.warning("Helpers Pos - The host answered getUser without a token; nothing stored");
       return;
     }
-    if (!storage) return;
-    const configuration = storage.configuration;
-    if (configuration) storage.appConfigurationDTO = observable(configuration.copy({ token }));
-    const profile = storage.profile?.value;
-    if (profile)
-      storage.profile = observable(Object.assign(new PublicProfile(), profile, { accessToken: token }));
-    registry.put(TenantStorage, storage);
+    session.setGuestToken(token);
   }
 
   private _currentTag(): string | undefined {

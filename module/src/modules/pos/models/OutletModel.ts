@@ -1,5 +1,5 @@
 import { asObject, type JsonObject, optInt, optString, reqList } from "../../../models/json";
-import type { TimeOfDay } from "../helpers_pos/TimeOfDay";
+import type { TimeOfDay } from "./TimeOfDay";
 import { CategoriesModel } from "./CategoriesModel";
 import { I18nOutlet } from "./I18nOutlet";
 import { isWithinOpeningHours } from "./openingHours";

@@ -1,4 +1,4 @@
-import type { TimeOfDay } from "../helpers_pos/TimeOfDay";
+import type { TimeOfDay } from "./TimeOfDay";
 
 const MINUTES_PER_DAY = 24 * 60;
 
