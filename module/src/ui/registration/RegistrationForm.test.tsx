@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
+import { renderScreen, setUpScreens } from "../../../test/pos/screenFixtures";
 import { AppTranslations } from "../../i18n/AppTranslations";
-import { renderScreen, setUpScreens } from "../../modules/pos/ui/screenFixtures";
 import { RegistrationForm } from "./RegistrationForm";
 
 function renderForm(carryOn = vi.fn(async () => true)) {

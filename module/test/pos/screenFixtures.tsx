@@ -1,12 +1,12 @@
 /** Test set-up of the point-of-sale screens: a configured module with one stored outlet. */
 import { render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
-import { setUpTestbed } from "../../../../test/pos/testbed";
-import { AppTranslations } from "../../../i18n/AppTranslations";
-import { CurrencyResponse } from "../../../models/api/CurrencyResponse";
-import { DialogLayer } from "../../../platform/dialogLayer";
-import { resetRouter } from "../../../platform/router";
-import { screenHeight, screenWidth } from "../../../platform/screenSize";
+import { AppTranslations } from "../../src/i18n/AppTranslations";
+import { CurrencyResponse } from "../../src/models/api/CurrencyResponse";
+import { DialogLayer } from "../../src/platform/dialogLayer";
+import { resetRouter } from "../../src/platform/router";
+import { screenHeight, screenWidth } from "../../src/platform/screenSize";
+import { setUpTestbed } from "./testbed";
 
 const i18n = (name: string, extra: Record<string, string> = {}) => [
   { languageCode: "en", name, languageId: 1, ...extra },
