@@ -10,6 +10,7 @@
 import type { Page } from "playwright-core";
 import { generateLargeOutlet } from "../backend/scripts/generate-large-outlet";
 import { PHONE } from "../e2e/harness/browser";
+import { CHANNELS, METHODS } from "../module/src/platform/channels";
 import type { BenchEnv, Benchmark } from "./lib/env";
 import type { FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
@@ -84,8 +85,8 @@ const HOST_DRIVER = `(() => {
   probe.ready.then(() => {
     const call = (id, channel, method, args) =>
       window.moduleBridge.receive(JSON.stringify({ type: "call", id, channel, method, args }));
-    call("h-1", "AppConfigChannel/config", "config", JSON.stringify(configuration));
-    call("h-2", "Platform", "pushRoute", { route });
+    call("h-1", ${JSON.stringify(CHANNELS.config)}, "config", JSON.stringify(configuration));
+    call("h-2", ${JSON.stringify(CHANNELS.platform)}, ${JSON.stringify(METHODS.pushRoute)}, { route });
   });
 })();`;
 

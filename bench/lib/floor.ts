@@ -6,6 +6,7 @@
 import { copyFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { basename, join } from "node:path";
+import { CHANNELS, METHODS } from "../../module/src/platform/channels";
 
 export interface FloorPage {
   /** File name under the site folder, e.g. "floor-startup.html". */
@@ -16,7 +17,7 @@ export interface FloorPage {
 
 /** Says `ready` the way the module does, once the content above it is parsed. */
 const READY_SCRIPT = `<script>window.ModuleHostAndroid.postMessage(JSON.stringify(
-  {type:"call",id:"m-1",channel:"Platform",method:"ready",args:{route:"/"}}));</script>`;
+  {type:"call",id:"m-1",channel:${JSON.stringify(CHANNELS.platform)},method:${JSON.stringify(METHODS.ready)},args:{route:"/"}}));</script>`;
 
 /** The module's regular weight of Open Sans (the one its loading page uses), copied next to the floor pages. */
 const FONT_FILE = createRequire(import.meta.url).resolve(

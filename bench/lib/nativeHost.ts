@@ -6,6 +6,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import englishTexts from "../../devhost/src/dictionaries/en.json" with { type: "json" };
+import { CHANNELS, METHODS } from "../../module/src/platform/channels";
 
 export interface NativeHostOptions {
   /** Answer of "GetUserChanel/getUser"; null when absent. */
@@ -42,11 +43,11 @@ const NATIVE_HOST_SCRIPT = `(() => {
       const at = performance.now();
       const message = JSON.parse(text);
       if (message.type === "reply") { probe.replies[message.id] = message; return; }
-      if (message.channel === "Platform" && message.method === "ready" && probe.readyAt === undefined) {
+      if (message.channel === ${JSON.stringify(CHANNELS.platform)} && message.method === ${JSON.stringify(METHODS.ready)} && probe.readyAt === undefined) {
         probe.readyAt = at;
         saidReady(at);
       }
-      const result = message.channel === "GetUserChanel/getUser" ? guestToken : null;
+      const result = message.channel === ${JSON.stringify(CHANNELS.getUser)} ? guestToken : null;
       const reply = JSON.stringify({ type: "reply", id: message.id, result });
       // The floor page has no bridge to answer.
       setTimeout(() => window.moduleBridge && window.moduleBridge.receive(reply));
@@ -110,5 +111,5 @@ export function demoConfiguration(overrides: Record<string, unknown> = {}): Reco
 /** Sends the configuration message (as its JSON text) once the module said `ready`. */
 export async function configureModule(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(() => window.hostProbe!.ready);
-  await callModule(page, "AppConfigChannel/config", "config", JSON.stringify(demoConfiguration(overrides)));
+  await callModule(page, CHANNELS.config, "config", JSON.stringify(demoConfiguration(overrides)));
 }

@@ -4,6 +4,8 @@
  */
 import type { Frame, FrameLocator, Page } from "playwright-core";
 import type { BridgeLogEntry } from "../../devhost/src/hostkit/HostBridge";
+import { KEPT_GUEST_KEY } from "../../devhost/src/keptGuest";
+import { CHANNELS, type GuestCreatedArgs, METHODS } from "../../module/src/platform/channels";
 import type { StackUrls } from "./stack";
 
 export type { BridgeLogEntry };
@@ -31,6 +33,8 @@ interface DevhostHook {
   setGetUserAnswer(answer: { token: string } | { error: string }): void;
   reloadModule(): void;
   closed: boolean;
+  keptGuest: GuestCreatedArgs | undefined;
+  forgetGuest(): void;
 }
 
 declare global {
@@ -40,7 +44,6 @@ declare global {
 }
 
 export const MODULE_FRAME = 'iframe[src*="module/index.html"]';
-const CONFIG_CHANNEL = "AppConfigChannel/config";
 
 export interface OpenOptions {
   /** The platform the devhost tells the module (query `platform`); the devhost's default when absent. */
@@ -60,11 +63,12 @@ export class Devhost {
 
   /**
    * Opens the devhost and waits until the module said `ready` and answered the
-   * configuration that the devhost sends at once, so tests start from a configured module.
-   * The devhost's "Create guest" goes to the stack's back end.
+   * configuration that the devhost sends at once, so tests start from a configured module
+   * on "/" (the devhost opens no route of its own: `start=none`). The devhost's "Create
+   * guest" goes to the stack's back end.
    */
   async open({ platform }: OpenOptions = {}): Promise<this> {
-    const query = new URLSearchParams();
+    const query = new URLSearchParams({ start: "none" });
     if (this.urls.backend) query.set("backend", this.urls.backend);
     if (platform) query.set("platform", platform);
     await this.page.goto(`${this.urls.devhost}/?${query}`);
@@ -78,7 +82,7 @@ export class Devhost {
    */
   async waitForConfigured(previousStarts = 0): Promise<void> {
     await this.page.waitForFunction(
-      ({ channel, starts }) => {
+      ({ channel, ready, starts }) => {
         const log = (window.devhost?.log ?? []).filter(
           (e) => !e.dropped && !e.text.includes('"type":"reply"'),
         );
@@ -86,16 +90,16 @@ export class Devhost {
         const startsAt = log.flatMap((e, i) => (fromModule(e) && e.text.includes('"id":"m-1"') ? [i] : []));
         if (startsAt.length <= starts) return false;
         const sinceStart = log.slice(startsAt.at(-1));
-        const ready = sinceStart.findIndex((e) => fromModule(e) && e.text.includes('"method":"ready"'));
-        if (ready < 0) return false;
+        const readyAt = sinceStart.findIndex((e) => fromModule(e) && e.text.includes(`"method":"${ready}"`));
+        if (readyAt < 0) return false;
         const call = sinceStart
-          .slice(ready)
+          .slice(readyAt)
           .find((e) => e.direction === "host→module" && e.text.includes(`"channel":"${channel}"`));
         const id = call?.text.match(/"id":"([^"]+)"/)?.[1];
         const replies = window.devhost?.log ?? [];
         return id !== undefined && replies.some((e) => fromModule(e) && e.text.includes(`"id":"${id}"`));
       },
-      { channel: CONFIG_CHANNEL, starts: previousStarts },
+      { channel: CHANNELS.config, ready: METHODS.ready, starts: previousStarts },
     );
   }
 
@@ -106,7 +110,7 @@ export class Devhost {
 
   /** How many times the module said `ready` so far. */
   readyCount(): Promise<number> {
-    return this.countFromModule('"method":"ready"');
+    return this.countFromModule(`"method":"${METHODS.ready}"`);
   }
 
   private countFromModule(marker: string): Promise<number> {
@@ -143,10 +147,20 @@ export class Devhost {
     return frame;
   }
 
-  /** The module frame's localStorage, as a plain object. */
+  /**
+   * The module frame's localStorage, as a plain object. The devhost shares the module's
+   * origin: its own entry (the kept guest) is left out.
+   */
   async moduleStorage(): Promise<Record<string, string>> {
     const frame = await this.moduleFrame();
-    return frame.evaluate(() => ({ ...window.localStorage }));
+    const entries = await frame.evaluate(() => ({ ...window.localStorage }));
+    delete entries[KEPT_GUEST_KEY];
+    return entries;
+  }
+
+  /** The guest the devhost keeps since the module said `guestCreated`, if any. */
+  keptGuest(): Promise<GuestCreatedArgs | undefined> {
+    return this.page.evaluate(() => window.devhost!.keptGuest);
   }
 
   log(): Promise<BridgeLogEntry[]> {

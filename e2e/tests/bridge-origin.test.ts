@@ -5,6 +5,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { BrowserContext, Frame } from "playwright-core";
+import { CHANNELS } from "../../module/src/platform/channels";
 import { Devhost, MODULE_FRAME } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 
@@ -30,7 +31,7 @@ const configCall = (id: string, language: string) =>
   JSON.stringify({
     type: "call",
     id,
-    channel: "AppConfigChannel/config",
+    channel: CHANNELS.config,
     method: "config",
     args: JSON.stringify({
       language,

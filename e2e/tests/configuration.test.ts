@@ -1,8 +1,9 @@
+import { CHANNELS } from "../../module/src/platform/channels";
 import type { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 
-const CONFIG = "AppConfigChannel/config";
-const LANGUAGE = "ChangeLang/newLang";
+const CONFIG = CHANNELS.config;
+const LANGUAGE = CHANNELS.language;
 /** The devhost's ready-made English text of the loading label. */
 const DEVHOST_LOADING_EN = "Loading…";
 const SUPPORT_TEXT = "The page you requested could not be found. Please try again later or ";

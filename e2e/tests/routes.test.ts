@@ -1,3 +1,4 @@
+import { METHODS } from "../../module/src/platform/channels";
 import { expectNoAxeViolations } from "../harness/axe";
 import { describe, expect, test } from "../harness/fixtures";
 
@@ -28,7 +29,7 @@ describe("generic routes", () => {
     await expect
       .poll(async () =>
         (await devhost.log())
-          .filter((e) => /"method":"launchUrl"/.test(e.text))
+          .filter((e) => e.text.includes(`"method":"${METHODS.launchUrl}"`))
           .map((e) => JSON.parse(e.text).args),
       )
       .toEqual([{ url: stack.supportUrl }]);
@@ -61,7 +62,7 @@ describe("generic routes", () => {
 
     await devhost.back();
     await expect.poll(() => devhost.page.evaluate(() => window.devhost!.closed)).toBe(true);
-    const closing = (await devhost.log()).filter((e) => /"method":"SystemNavigator.pop"/.test(e.text));
+    const closing = (await devhost.log()).filter((e) => e.text.includes(`"method":"${METHODS.pop}"`));
     expect(closing).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { CHANNELS, METHODS } from "../../module/src/platform/channels";
 import { describe, expect, test } from "../harness/fixtures";
 
 const browserLanguage = (label: string) => ({
@@ -10,9 +11,11 @@ describe("start-up", () => {
     devhost,
   }) => {
     const log = await devhost.log();
-    const ready = log.filter((e) => e.direction === "module→host" && /"method":"ready"/.test(e.text));
+    const ready = log.filter(
+      (e) => e.direction === "module→host" && e.text.includes(`"method":"${METHODS.ready}"`),
+    );
     expect(ready).toHaveLength(1);
-    expect(JSON.parse(ready[0]!.text)).toMatchObject({ channel: "Platform", args: { route: "/" } });
+    expect(JSON.parse(ready[0]!.text)).toMatchObject({ channel: CHANNELS.platform, args: { route: "/" } });
 
     await expect.poll(() => devhost.events()).toEqual([browserLanguage("en")]);
     expect(await devhost.moduleStorage()).toMatchObject({ language: "en", country: "" });
