@@ -5,6 +5,7 @@
  */
 import { signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
+import { hasOpenDialog } from "./dialogLayer";
 
 export type RouteParams = Record<string, string>;
 
@@ -53,11 +54,63 @@ interface EntryState {
 /** A back handler returns true when it has dealt with the back action. */
 export type BackHandler = () => boolean;
 
+/** How long a route change waits for the new page's heading before it leaves focus alone. */
+export const HEADING_WAIT_MS = 10_000;
+/** How long an empty new heading may wait for its text (a title still loading). */
+export const EMPTY_HEADING_WAIT_MS = 1_000;
+
+/**
+ * After a route change, moves focus to the new page's main heading (its h1) once it is
+ * drawn, so keyboard and screen-reader users start on the new page instead of on a control
+ * of the old one. It leaves focus alone when the person acts first (a key, a pointer) or a
+ * dialog is open. Returns the function that stops waiting.
+ */
+export function focusNextPageHeading(doc: Document, isDialogOpen: () => boolean): () => void {
+  const root = doc.body;
+  if (!root) return () => {};
+  const oldHeadings = new Set(doc.querySelectorAll("h1"));
+  const observer = new MutationObserver(() => check());
+  let emptyWait: ReturnType<typeof setTimeout> | undefined;
+  const limit = setTimeout(() => stop(), HEADING_WAIT_MS);
+
+  function stop() {
+    observer.disconnect();
+    clearTimeout(limit);
+    clearTimeout(emptyWait);
+    doc.removeEventListener("keydown", stop, true);
+    doc.removeEventListener("pointerdown", stop, true);
+  }
+  function newHeading() {
+    return [...doc.querySelectorAll("h1")].find(
+      (heading) =>
+        !oldHeadings.has(heading) && !heading.closest('dialog, [role="dialog"], [aria-modal="true"]'),
+    );
+  }
+  function focus(heading: HTMLElement) {
+    stop();
+    if (isDialogOpen() || !heading.isConnected) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+  function check() {
+    const heading = newHeading();
+    if (!heading) return;
+    if (heading.textContent?.trim()) focus(heading);
+    else emptyWait ??= setTimeout(() => focus(newHeading() ?? heading), EMPTY_HEADING_WAIT_MS);
+  }
+
+  observer.observe(root, { childList: true, subtree: true, characterData: true });
+  doc.addEventListener("keydown", stop, true);
+  doc.addEventListener("pointerdown", stop, true);
+  return stop;
+}
+
 export class Router {
   /** The current route path, e.g. "/pos/12/orders". */
   readonly path = signal("/");
   private depth = 0;
   private readonly backHandlers: BackHandler[] = [];
+  private stopHeadingFocus: (() => void) | undefined;
 
   constructor(private readonly win: Window = window) {
     this.path.value = pathFromHash(win.location.hash);
@@ -70,12 +123,12 @@ export class Router {
   push(path: string): void {
     this.depth += 1;
     this.win.history.pushState({ moduleDepth: this.depth } satisfies EntryState, "", `#${path}`);
-    this.path.value = path;
+    this.show(path);
   }
 
   replace(path: string): void {
     this.win.history.replaceState({ moduleDepth: this.depth } satisfies EntryState, "", `#${path}`);
-    this.path.value = path;
+    this.show(path);
   }
 
   /** Whether a step back stays inside the module. */
@@ -110,7 +163,15 @@ export class Router {
   private sync(): void {
     const state = this.win.history.state as EntryState | null;
     this.depth = state?.moduleDepth ?? 0;
-    this.path.value = pathFromHash(this.win.location.hash);
+    this.show(pathFromHash(this.win.location.hash));
+  }
+
+  /** A route change; the first page, shown by the constructor, leaves focus to the host. */
+  private show(path: string): void {
+    if (path === this.path.peek()) return;
+    this.stopHeadingFocus?.();
+    this.stopHeadingFocus = focusNextPageHeading(this.win.document, () => hasOpenDialog.peek());
+    this.path.value = path;
   }
 }
 
