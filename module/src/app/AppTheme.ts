@@ -3,22 +3,9 @@ import "@fontsource/open-sans/latin-600.css";
 import "@fontsource/open-sans/latin-700.css";
 import "./theme.css";
 import fontLicenceUrl from "../../assets/fonts/OFL.txt?url&no-inline";
-import { AppStyleDef } from "./AppStyleDef";
 
-/** The theme of the root; theme.css applies it, these values serve inline styles. */
+/** The theme's class names for screens, and the typeface's licence; theme.css holds the theme itself. */
 export const AppTheme = {
-  theme: {
-    pageBackground: "#FFFFFF",
-    appBar: { background: "transparent", elevation: 0, titleStyle: AppStyleDef.DEFAULT_APP_BAR_TEXT_STYLE },
-    input: {
-      fill: "#EEEEEE",
-      paddingHorizontal: 5,
-      paddingVertical: 15,
-      hintColor: "rgb(255 255 255 / 0.314)",
-    },
-    tabBar: { labelColor: "#000000", indicatorColor: "#000000" },
-    buttonColor: "#000000",
-  },
   /** Class names of theme.css that screens apply. */
   classes: {
     /** A field's error text: readable by assistive technology, not shown (the screen marks the field). */

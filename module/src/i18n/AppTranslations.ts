@@ -1,3 +1,4 @@
+import { errorText } from "../platform/bridge";
 import { type Logger, registeredLogger } from "../platform/logger";
 import { session } from "../session/session";
 
@@ -32,6 +33,6 @@ export class AppTranslations {
 export function reloadTranslations(): void {
   const logger = registeredLogger();
   new AppTranslations(logger).loadTranslations().catch((error: unknown) => {
-    logger.error(`App Translations - ${error instanceof Error ? error.message : String(error)}`);
+    logger.error(`App Translations - ${errorText(error)}`);
   });
 }

@@ -3,8 +3,10 @@
  * letting go refreshes. A button at its start (shown on keyboard focus, read by screen
  * readers) refreshes too, for those who cannot pull.
  */
+
 import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { errorText } from "./bridge";
 import { registeredLogger } from "./logger";
 import { ProgressRing } from "./ProgressRing";
 
@@ -54,7 +56,7 @@ export function PullToRefresh({
     try {
       await latestOnRefresh.current();
     } catch (error) {
-      registeredLogger().error(`Pull To Refresh - ${error instanceof Error ? error.message : String(error)}`);
+      registeredLogger().error(`Pull To Refresh - ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (mounted.current) setRefreshing(false);

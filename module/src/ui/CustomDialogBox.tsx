@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { AppStyleDef } from "../app/AppStyleDef";
 import { translate } from "../helpers/TranslationFormatter";
 import type { DialogBoxAction, DialogOperation } from "../models/ui/DialogBoxAction";
+import { errorText } from "../platform/bridge";
 import { type DialogHandle, showDialog } from "../platform/dialogLayer";
 import { registeredLogger } from "../platform/logger";
 
@@ -83,9 +84,7 @@ export class CustomDialogBox {
 }
 
 function logActionFailure(error: unknown): void {
-  registeredLogger().error(
-    `Dialog - Action failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  registeredLogger().error(`Dialog - Action failed: ${errorText(error)}`);
 }
 
 /** The box itself; a component, so a language switch redraws an open dialog. */

@@ -1,4 +1,4 @@
-import { ModuleBridge } from "../../platform/bridge";
+import { errorText, ModuleBridge } from "../../platform/bridge";
 import { connectHost, createHostTransport } from "../../platform/hostTransport";
 import { Logger, registeredLogger, useRegisteredLogger } from "../../platform/logger";
 import { setBridge } from "../../platform/moduleHost";
@@ -18,5 +18,5 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  registeredLogger().error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  registeredLogger().error(`Start-up failed: ${errorText(error)}`);
 });

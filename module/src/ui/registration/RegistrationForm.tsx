@@ -2,6 +2,7 @@
  * The guest registration form shared by the point of sale and the room controls: it
  * creates the guest profile, keeps its token as the guest token and carries on.
  */
+
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import {
@@ -16,6 +17,7 @@ import { AppStyleDef } from "../../app/AppStyleDef";
 import { FormFieldsManager } from "../../helpers/FormFieldsManager";
 import { translate } from "../../helpers/TranslationFormatter";
 import type { FormFieldConfig } from "../../models/ui/FormFieldConfig";
+import { errorText } from "../../platform/bridge";
 import { registeredLogger } from "../../platform/logger";
 import { ProgressRing } from "../../platform/ProgressRing";
 import { screenWidth } from "../../platform/screenSize";
@@ -112,7 +114,7 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
       }
       succeeded = await carryOn();
     } catch (error) {
-      logger.error(`Registration Form - ${error instanceof Error ? error.message : String(error)}`);
+      logger.error(`Registration Form - ${errorText(error)}`);
       succeeded = false;
     }
     if (!succeeded) return _handleProfileSubmissionError();
