@@ -3,6 +3,7 @@ import { reloadTranslations } from "../i18n/AppTranslations";
 import { currentLocale, languageTag } from "../i18n/locale";
 import { isJsonObject } from "../models/json";
 import { BridgeCallError, type ModuleBridge } from "../platform/bridge";
+import { METHODS, NOT_IMPLEMENTED } from "../platform/channels";
 import { DialogLayer } from "../platform/dialogLayer";
 import { getBridge, PLATFORM_CHANNEL } from "../platform/moduleHost";
 import { getRouter } from "../platform/router";
@@ -27,15 +28,15 @@ export function readPushedRoute(args: unknown): string {
 export function installPlatformHandlers(bridge: ModuleBridge = getBridge()): void {
   bridge.setMethodCallHandler(PLATFORM_CHANNEL, (method, args) => {
     switch (method) {
-      case "pushRoute":
+      case METHODS.pushRoute:
         getRouter().push(readPushedRoute(args));
         return null;
-      case "popRoute":
+      case METHODS.popRoute:
         systemBack();
         return null;
       default:
         throw new BridgeCallError(
-          "notImplemented",
+          NOT_IMPLEMENTED,
           `${PLATFORM_CHANNEL} has no method ${method.slice(0, 60)}`,
         );
     }

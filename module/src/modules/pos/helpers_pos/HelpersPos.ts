@@ -1,15 +1,16 @@
 import { AppLanguage } from "../../../i18n/AppLanguage";
+import { CHANNELS, METHODS } from "../../../platform/channels";
 import { registeredLogger } from "../../../platform/logger";
 import { getBridge } from "../../../platform/moduleHost";
 import { session } from "../../../session/session";
 import type { OrderModel } from "../models/OrderModel";
-import { formatPrice } from "./priceFormat";
 import type { TimeOfDay } from "../models/TimeOfDay";
+import { formatPrice } from "./priceFormat";
 
 export type { TimeOfDay } from "../models/TimeOfDay";
 
 export const DEFAULT_TIME_ZONE = "Europe/Lisbon";
-export const GET_USER_CHANNEL = "GetUserChanel/getUser";
+export const GET_USER_CHANNEL = CHANNELS.getUser;
 
 export interface HelpersPosOptions {
   /** The current instant; tests fix it. */
@@ -60,7 +61,7 @@ export class HelpersPos {
    */
   async getNewUser(): Promise<void> {
     if (session.guestToken.value || session.profile.value?.accessToken) return;
-    const reply = await getBridge().invokeMethod(GET_USER_CHANNEL, "getUser", {});
+    const reply = await getBridge().invokeMethod(GET_USER_CHANNEL, METHODS.getUser, {});
     const logger = registeredLogger();
     logger.info(`Recived from Android ${jsonTypeName(reply)}`);
     const token =
