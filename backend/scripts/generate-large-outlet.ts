@@ -5,6 +5,7 @@ import { pathToFileURL } from "node:url";
 import { type CategorySeed, deleteOutlet, insertOutlet, type ProductSeed } from "../src/db/catalogueWriter";
 import { type Db, openDatabase } from "../src/db/database";
 import { DEMO_TENANT } from "../src/db/demoCatalogue";
+import { runTransaction } from "../src/db/transaction";
 import { listPictureNames } from "../src/pictures";
 import { DEFAULT_DATA_DIR } from "../src/settings";
 
@@ -33,7 +34,8 @@ export function generateLargeOutlet(target: Db | string, outletId = 900): LargeO
   if (!Number.isInteger(outletId) || outletId < 1 || outletId > 1_000_000_000) {
     throw new Error(`The outlet id must be a whole number from 1 to 1000000000, not ${outletId}`);
   }
-  const db = typeof target === "string" ? openDatabase(target) : target;
+  // A batch job: it may wait on the server's writes instead of retrying.
+  const db = typeof target === "string" ? openDatabase(target, { busyTimeoutMs: 5000 }) : target;
   try {
     const pictures = listPictureNames();
     const { categories, subcategoriesPerCategory, productsPerSubcategory } = LARGE_OUTLET_SHAPE;
@@ -67,7 +69,7 @@ export function generateLargeOutlet(target: Db | string, outletId = 900): LargeO
       };
     });
 
-    db.transaction(() => {
+    runTransaction(db, "IMMEDIATE", () => {
       deleteOutlet(db, DEMO_TENANT.id, outletId);
       insertOutlet(db, DEMO_TENANT.id, {
         id: outletId,
@@ -76,7 +78,7 @@ export function generateLargeOutlet(target: Db | string, outletId = 900): LargeO
         names: { en: "Grand Buffet", pt: "Grande Bufete" },
         categories: categoryList,
       });
-    }).immediate();
+    });
     return {
       outletId,
       categories,

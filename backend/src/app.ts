@@ -1,14 +1,25 @@
 import type { AddressInfo } from "node:net";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { openDatabase } from "./db/database";
-import { formatSchemaErrors, installErrorHandling, requestPath } from "./http/errors";
+import {
+  ApiError,
+  answerClientError,
+  formatSchemaErrors,
+  installErrorHandling,
+  MAX_PATH_SEGMENT_LENGTH,
+  requestPath,
+} from "./http/errors";
+import { answerRefusedUrl } from "./http/refusedUrls";
+import { installRequestFeed, RequestFeed } from "./http/requestFeed";
 import { installRequestLog } from "./http/requestLog";
 import { loadPictures } from "./pictures";
 import { pictureRoutes } from "./routes/pictures";
 import { posOrderRoutes } from "./routes/posOrders";
 import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
+import { DEFAULT_PROFILE_RATE_LIMIT, type RateLimit } from "./settings";
 import type { Tenant } from "./store/tenants";
 
 export interface AppOptions {
@@ -21,6 +32,10 @@ export interface AppOptions {
   onRequest?: (method: string, path: string) => void;
   /** Where the request log goes; standard output by default. */
   log?: (line: string) => void;
+  /** Guest profiles one address may create per window; 30 a minute by default. */
+  profileRateLimit?: RateLimit;
+  /** Serve the live request feed at /dev/requests (off by default). */
+  requestFeed?: boolean;
 }
 
 export interface ServerOptions extends Omit<AppOptions, "corsOrigins" | "publicUrl"> {
@@ -62,6 +77,8 @@ async function createApp(
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = openDatabase(options.dataDir);
+  const feed = options.requestFeed ? new RequestFeed() : undefined;
+  const { onRequest, corsOrigins } = options;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -71,24 +88,29 @@ async function createApp(
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
     },
     schemaErrorFormatter: formatSchemaErrors,
+    routerOptions: { maxParamLength: MAX_PATH_SEGMENT_LENGTH },
+    frameworkErrors: answerRefusedUrl({ corsOrigins, log, onRequest, feed }),
+    clientErrorHandler: answerClientError(log),
   });
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser("text/plain");
   app.addHook("onClose", async () => {
     db.close();
   });
+  // For tests and tools in this process that need the app's own connection.
+  app.decorate("db", db);
 
   // Filled by the tenant and guest hooks of the routes that need them.
   app.decorateRequest("tenant", null as unknown as Tenant);
   app.decorateRequest("guestProfileId", 0);
 
-  const { onRequest } = options;
   if (onRequest) {
     app.addHook("onRequest", async (request) => {
       onRequest(request.method, requestPath(request.url));
     });
   }
   installRequestLog(app, log);
+  if (feed) installRequestFeed(app, feed);
   installErrorHandling(app, log);
   app.addHook("onSend", async (_request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
@@ -96,15 +118,26 @@ async function createApp(
   });
 
   await app.register(cors, {
-    origin: options.corsOrigins,
+    origin: corsOrigins,
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
+    exposedHeaders: ["Retry-After"],
     maxAge: 600,
+  });
+  // Off unless a route asks for it with `config.rateLimit` (its own max, window and key).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(context.statusCode, `Too many requests; try again in ${context.after}`),
   });
 
   const pictureUrl = (file: string) =>
     `${publicUrl().replace(/\/+$/, "")}/pictures/${encodeURIComponent(file)}`;
-  const context = { db, pictureUrl };
+  const context = {
+    db,
+    pictureUrl,
+    profileRateLimit: options.profileRateLimit ?? DEFAULT_PROFILE_RATE_LIMIT,
+  };
   await app.register(pictureRoutes, { pictures: loadPictures() });
   await app.register(profileRoutes, context);
   await app.register(posOutletRoutes, context);

@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { RateLimit } from "./settings";
 import type { Tenant } from "./store/tenants";
 
 /** What every route plugin is given. */
@@ -6,9 +7,15 @@ export interface AppContext {
   db: Db;
   /** Absolute address of a file under assets/pictures. */
   pictureUrl(file: string): string;
+  /** Guest profiles one address may create per window. */
+  profileRateLimit: RateLimit;
 }
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** The app's own database connection. */
+    db: Db;
+  }
   interface FastifyRequest {
     /** Set by `resolveTenant` on routes with a tenant id. */
     tenant: Tenant;

@@ -10,6 +10,7 @@ try {
     publicUrl: settings.port === 0 && !process.env.PUBLIC_URL ? undefined : settings.publicUrl,
   });
   console.log(`Back end listening on ${server.url} (data in ${settings.dataDir})`);
+  if (settings.requestFeed) console.log(`Request feed: ${server.url}/dev/requests`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -1,11 +1,20 @@
 import { fileURLToPath } from "node:url";
 
+/** How many guest profiles one address may create per window. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   corsOrigins: string[];
   publicUrl: string;
+  profileRateLimit: RateLimit;
+  /** Serve the live request feed at /dev/requests. */
+  requestFeed: boolean;
 }
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
@@ -17,6 +26,9 @@ export const DEFAULT_CORS_ORIGINS = [
   "https://appassets.androidplatform.net",
   "app://localhost",
 ];
+
+// A guest registers once per stay; guests behind one hotel network share its address.
+export const DEFAULT_PROFILE_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
 
 /** Reads the settings from the environment; a bad value fails with a message that names it. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -30,6 +42,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ""),
+    profileRateLimit: {
+      max: parseWhole(env, "PROFILE_RATE_LIMIT_MAX", DEFAULT_PROFILE_RATE_LIMIT.max, 1),
+      windowMs:
+        parseWhole(env, "PROFILE_RATE_LIMIT_WINDOW_S", DEFAULT_PROFILE_RATE_LIMIT.windowMs / 1000, 1) * 1000,
+    },
+    requestFeed: parseSwitch(env, "REQUEST_FEED"),
   };
 }
 
@@ -39,4 +57,20 @@ function parsePort(raw: string | undefined): number {
   if (!/^\d+$/.test(raw) || port > 65535)
     throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
+}
+
+function parseWhole(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < least || !Number.isSafeInteger(value))
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${raw}"`);
+  return value;
+}
+
+function parseSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "" || raw === "0" || raw === "false") return false;
+  if (raw === "1" || raw === "true") return true;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
 }

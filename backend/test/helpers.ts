@@ -1,9 +1,11 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import Database from "libsql";
-import { buildApp } from "../src/app";
+import { type AppOptions, buildApp } from "../src/app";
 import { DATABASE_FILE } from "../src/db/database";
 
 export const PUBLIC_URL = "http://pictures.test:8787";
@@ -18,13 +20,18 @@ export interface TestBackend {
 }
 
 /** A back end on a fresh SQLite file in its own temp folder. */
-export async function startTestBackend(): Promise<TestBackend> {
+export async function startTestBackend(
+  options: Partial<Omit<AppOptions, "dataDir" | "log">> = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavolu-backend-"));
   const logLines: string[] = [];
   const app = await buildApp({
     dataDir,
     corsOrigins: ["http://127.0.0.1:8080"],
     publicUrl: PUBLIC_URL,
+    // Tests create many guests from one address; the limit has tests of its own.
+    profileRateLimit: { max: 100_000, windowMs: 60_000 },
+    ...options,
     log: (line) => logLines.push(line),
   });
   return {
@@ -90,4 +97,26 @@ export function countRows(
   } finally {
     db.close();
   }
+}
+
+const MAIN = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+
+/** The back end as `npm run start -w backend` runs it, in a process of its own, on a free port. */
+export function startBackendProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1]!, process: child });
+    });
+    child.on("exit", (code) => reject(new Error(`back end exited with ${code}: ${output}`)));
+  });
 }

@@ -1,14 +1,20 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "libsql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../src/app";
 import { DATABASE_FILE } from "../src/db/database";
 import type { OutletJson } from "../src/store/outlets";
-import { bearer, createGuest as createGuestInApp, orderBody, profileBody, startTestBackend } from "./helpers";
+import {
+  bearer,
+  createGuest as createGuestInApp,
+  orderBody,
+  profileBody,
+  startBackendProcess,
+  startTestBackend,
+} from "./helpers";
 
 const tempDirs: string[] = [];
 function tempDataDir(): string {
@@ -142,27 +148,15 @@ describe("data folder", () => {
 });
 
 describe("two back-end processes sharing one data folder", () => {
-  const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
   const children: ChildProcess[] = [];
   afterAll(() => {
     for (const child of children) child.kill("SIGTERM");
   });
 
-  function startProcess(dataDir: string): Promise<string> {
-    const child = spawn(process.execPath, ["--import", "tsx", main], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    children.push(child);
-    return new Promise((resolve, reject) => {
-      let output = "";
-      child.stdout!.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]!);
-      });
-      child.on("exit", (code) => reject(new Error(`back end exited with ${code}: ${output}`)));
-    });
+  async function startProcess(dataDir: string): Promise<string> {
+    const started = await startBackendProcess(dataDir);
+    children.push(started.process);
+    return started.url;
   }
 
   it("stores one order for one idempotency key, however the requests are spread", async () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, readSettings } from "../src/settings";
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATA_DIR,
+  DEFAULT_PROFILE_RATE_LIMIT,
+  readSettings,
+} from "../src/settings";
 
 describe("settings from the environment", () => {
   it("defaults to the local address, the backend data folder and the module's origins", () => {
@@ -9,6 +14,8 @@ describe("settings from the environment", () => {
       dataDir: DEFAULT_DATA_DIR,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicUrl: "http://127.0.0.1:8787",
+      profileRateLimit: DEFAULT_PROFILE_RATE_LIMIT,
+      requestFeed: false,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/backend[/\\]data$/);
     expect(DEFAULT_CORS_ORIGINS).toEqual(
@@ -23,6 +30,9 @@ describe("settings from the environment", () => {
       DATA_DIR: "/srv/tavolu",
       CORS_ORIGINS: " https://a.example , https://b.example ,",
       PUBLIC_URL: "https://cdn.example/",
+      PROFILE_RATE_LIMIT_MAX: "500",
+      PROFILE_RATE_LIMIT_WINDOW_S: "3600",
+      REQUEST_FEED: "1",
     });
     expect(settings).toEqual({
       port: 9000,
@@ -30,11 +40,26 @@ describe("settings from the environment", () => {
       dataDir: "/srv/tavolu",
       corsOrigins: ["https://a.example", "https://b.example"],
       publicUrl: "https://cdn.example",
+      profileRateLimit: { max: 500, windowMs: 3_600_000 },
+      requestFeed: true,
     });
     expect(readSettings({ PORT: "9000" }).publicUrl).toBe("http://127.0.0.1:9000");
   });
 
   it.each(["eighty", "70000", "-1", "80.5"])("refuses PORT=%s", (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a number from 0 to 65535/);
+  });
+
+  it.each([
+    ["PROFILE_RATE_LIMIT_MAX", "0", /PROFILE_RATE_LIMIT_MAX must be a whole number of at least 1, not "0"/],
+    ["PROFILE_RATE_LIMIT_MAX", "ten", /PROFILE_RATE_LIMIT_MAX must be a whole number/],
+    ["PROFILE_RATE_LIMIT_WINDOW_S", "1.5", /PROFILE_RATE_LIMIT_WINDOW_S must be a whole number/],
+    ["REQUEST_FEED", "yes please", /REQUEST_FEED must be 1 or 0, not "yes please"/],
+  ])("refuses %s=%s", (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each(["0", "false", ""])("leaves the request feed off for REQUEST_FEED=%j", (value) => {
+    expect(readSettings({ REQUEST_FEED: value }).requestFeed).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from "./database";
+import { runTransaction } from "./transaction";
 
 /**
  * Schema changes in order; `PRAGMA user_version` records how many have run.
@@ -138,10 +139,10 @@ function catalogueTriggers(): string {
 export function migrate(db: Db): void {
   const row = db.prepare("PRAGMA user_version").get() as { user_version: number };
   for (let version = row.user_version; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
+    runTransaction(db, "IMMEDIATE", () => {
       db.exec(MIGRATIONS[version]!);
       // A pragma takes no bound parameter; the value is our own loop counter.
       db.exec(`PRAGMA user_version = ${version + 1}`);
-    }).immediate();
+    });
   }
 }

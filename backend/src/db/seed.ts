@@ -1,10 +1,11 @@
 import { insertOutlet } from "./catalogueWriter";
 import type { Db } from "./database";
 import { DEMO_TENANT } from "./demoCatalogue";
+import { runTransaction } from "./transaction";
 
 /** Seeds the demo tenant once; a later start finds it and changes nothing. */
 export function seedDemoTenant(db: Db): void {
-  db.transaction(() => {
+  runTransaction(db, "IMMEDIATE", () => {
     const exists = db.prepare("SELECT 1 AS found FROM tenant WHERE id = ?").get(DEMO_TENANT.id);
     if (exists) return;
     db.prepare("INSERT INTO tenant (id, name, entity_id) VALUES (?, ?, ?)").run(
@@ -17,5 +18,5 @@ export function seedDemoTenant(db: Db): void {
       addLanguage.run(DEMO_TENANT.id, code, index === 0 ? 1 : 0);
     });
     for (const outlet of DEMO_TENANT.outlets) insertOutlet(db, DEMO_TENANT.id, outlet);
-  }).immediate();
+  });
 }

@@ -1,5 +1,8 @@
 import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DATABASE_BUSY_MESSAGE, DatabaseBusyError, isBusy } from "../db/busy";
+import { type FailedWork, ROLLBACK_FAILURE } from "../db/transaction";
 
 /** A failure answered to the client with its own status and message. */
 export class ApiError extends Error {
@@ -59,12 +62,16 @@ function pointerToPath(pointer: string): string {
 /** Every failure leaves as JSON {statusCode, error, message}; nothing internal reaches the client. */
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DatabaseBusyError || isBusy(error)) {
+      reply.code(503).header("Retry-After", "1").send(errorBody(503, DATABASE_BUSY_MESSAGE));
+      return;
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       reply.code(status).send(errorBody(status, error.message));
       return;
     }
-    log(`error ${request.method} ${requestPath(request.url)}: ${error.stack ?? error.message}`);
+    log(`error ${request.method} ${requestPath(request.url)}: ${describeFailure(error)}`);
     reply.code(500).send(errorBody(500, "Unexpected server error"));
   });
   app.setNotFoundHandler((request, reply) => {
@@ -72,10 +79,68 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
   });
 }
 
+/** The cause first, with its stack; a rollback that failed after it only as a note. */
+function describeFailure(error: FailedWork): string {
+  const cause = error.stack ?? error.message;
+  const rollback = error[ROLLBACK_FAILURE];
+  return rollback ? `${cause}\n  (the rollback that followed failed too: ${rollback.message})` : cause;
+}
+
+/**
+ * The answer to a URL the router refuses before any route runs: a path segment over the
+ * length limit, or a broken percent-encoding. The framework's own answer would echo the path.
+ */
+export function urlRefusal(error: FastifyError): ErrorBody {
+  switch (error.code) {
+    case "FST_ERR_MAX_PARAM_LENGTH":
+      return errorBody(414, `A path segment is longer than ${MAX_PATH_SEGMENT_LENGTH} characters`);
+    case "FST_ERR_BAD_URL":
+      return errorBody(400, "The path is not a valid URL: it has a broken percent-encoding");
+    default:
+      return errorBody(500, "Unexpected server error");
+  }
+}
+
+/** The router's limit on one path parameter; longer ones are answered 414. */
+export const MAX_PATH_SEGMENT_LENGTH = 100;
+
+/**
+ * Requests Node's HTTP parser refuses (a broken request line, headers over the size limit, a
+ * client too slow) never reach Fastify; they get the same JSON form, and one log line.
+ */
+export function answerClientError(
+  log: (line: string) => void,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const status =
+      error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+    const message =
+      status === 431
+        ? "The request headers are too large"
+        : status === 408
+          ? "The request took too long to arrive"
+          : "The request is not valid HTTP";
+    log(`refused ${status} ${error.code ?? "client error"}`);
+    if (socket.writable) {
+      const body = JSON.stringify(errorBody(status, message));
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
+}
+
 /** The path of a request URL without its query string, safe to print on one line. */
 export function requestPath(url: string): string {
-  const path = url.split("?", 1)[0] ?? "";
+  return printable(url.split("?", 1)[0] ?? "");
+}
+
+/** `text` without control characters and cut at 300 characters, safe to print on one line. */
+export function printable(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  const printable = path.replace(/[\u0000-\u001f\u007f]/g, "");
-  return printable.length > 300 ? `${printable.slice(0, 300)}…` : printable;
+  const clean = text.replace(/[\u0000-\u001f\u007f]/g, "");
+  return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
 }

@@ -7,8 +7,10 @@ import { requestPath } from "./errors";
  */
 export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
   app.addHook("onResponse", async (request, reply) => {
-    log(
-      `${request.method} ${requestPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
-    );
+    log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
   });
+}
+
+export function requestLogLine(method: string, url: string, status: number, elapsedMs: number): string {
+  return `${method} ${requestPath(url)} ${status} ${elapsedMs.toFixed(1)} ms`;
 }

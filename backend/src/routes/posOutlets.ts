@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
+import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { OutletCache } from "../store/outletCache";
@@ -15,7 +16,8 @@ export const posOutletRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
     { onRequest: resolveTenant(db) },
     async (request, reply) => {
       const outletId = parseWholeNumber(request.params.outletId, "Outlet id");
-      const outlet = cache.get(request.tenant.id, outletId);
+      const tenantId = request.tenant.id;
+      const outlet = await whenFree(() => cache.get(tenantId, outletId));
       if (!outlet) throw new ApiError(404, `Unknown outlet ${outletId}`);
       // Revalidated on every use, so the browser cache never serves a stale catalogue.
       const vary = reply.getHeader("Vary");

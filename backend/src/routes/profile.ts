@@ -1,22 +1,32 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
+import { whenFree } from "../db/busy";
+import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { type ProfileBody, profileBodySchema } from "../schemas/profile";
 import { createProfile } from "../store/profiles";
 
-export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
+export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, profileRateLimit }) => {
   app.post<{ Params: { tenantId: string }; Body: ProfileBody }>(
     "/b2b/public/:tenantId/profile",
-    { onRequest: resolveTenant(db), schema: { body: profileBodySchema } },
+    {
+      onRequest: resolveTenant(db),
+      schema: { body: profileBodySchema },
+      // Anyone may create a guest; one address may not create thousands.
+      config: {
+        rateLimit: {
+          max: profileRateLimit.max,
+          timeWindow: profileRateLimit.windowMs,
+          errorResponseBuilder: (_request, context) =>
+            new ApiError(429, `Too many guest profiles from this address; try again in ${context.after}`),
+        },
+      },
+    },
     async (request, reply) => {
       const { identification, contact, device, location, session } = request.body;
-      const created = createProfile(db, request.tenant.id, {
-        identification,
-        contact,
-        device,
-        location,
-        session,
-      });
+      const tenantId = request.tenant.id;
+      const parts = { identification, contact, device, location, session };
+      const created = await whenFree(() => createProfile(db, tenantId, parts));
       reply.code(201);
       return {
         chatUserId: created.chatUserId,

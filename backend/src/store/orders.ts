@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Db } from "../db/database";
+import { runTransaction } from "../db/transaction";
 import { groupBy } from "./groupBy";
 import { pickText, type Tenant } from "./tenants";
 
@@ -47,75 +48,71 @@ export interface OrderJson {
  */
 export function placeOrder(db: Db, input: OrderInput): PlaceOrderResult {
   const fingerprint = orderFingerprint(input);
-  return db
-    .transaction((): PlaceOrderResult => {
-      if (input.idempotencyKey !== undefined) {
-        const earlier = db
-          .prepare(
-            "SELECT id, request_fingerprint FROM pos_order WHERE profile_id = ? AND idempotency_key = ?",
-          )
-          .get(input.profileId, input.idempotencyKey) as
-          | { id: number; request_fingerprint: string }
-          | undefined;
-        if (earlier) {
-          return earlier.request_fingerprint === fingerprint
-            ? { kind: "replayed", orderId: earlier.id }
-            : { kind: "keyReused" };
-        }
+  return runTransaction(db, "IMMEDIATE", (): PlaceOrderResult => {
+    if (input.idempotencyKey !== undefined) {
+      const earlier = db
+        .prepare("SELECT id, request_fingerprint FROM pos_order WHERE profile_id = ? AND idempotency_key = ?")
+        .get(input.profileId, input.idempotencyKey) as
+        | { id: number; request_fingerprint: string }
+        | undefined;
+      if (earlier) {
+        return earlier.request_fingerprint === fingerprint
+          ? { kind: "replayed", orderId: earlier.id }
+          : { kind: "keyReused" };
       }
+    }
 
-      const defaultLanguage = input.tenant.languages.map((language) => language.id);
-      const outletName = outletNames(db, input.tenant.id, [input.outletId], defaultLanguage).get(
-        input.outletId,
-      );
-      if (outletName === undefined) return { kind: "unknownOutlet" };
+    const defaultLanguage = input.tenant.languages.map((language) => language.id);
+    const outletName = outletNames(db, input.tenant.id, [input.outletId], defaultLanguage).get(
+      input.outletId,
+    );
+    if (outletName === undefined) return { kind: "unknownOutlet" };
 
-      const productIds = [...new Set(input.lines.map((line) => line.productId))];
-      const prices = productPrices(db, input.outletId, productIds);
-      const unknown = productIds.filter((id) => !prices.has(id));
-      if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
-      const names = productNames(db, productIds, defaultLanguage);
+    const productIds = [...new Set(input.lines.map((line) => line.productId))];
+    const prices = productPrices(db, input.outletId, productIds);
+    const unknown = productIds.filter((id) => !prices.has(id));
+    if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
+    const names = productNames(db, productIds, defaultLanguage);
 
-      const totalCents = input.lines.reduce(
-        (sum, line) => sum + line.quantity * prices.get(line.productId)!,
-        0,
-      );
-      const order = db
-        .prepare(
-          `INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
+    const totalCents = input.lines.reduce(
+      (sum, line) => sum + line.quantity * prices.get(line.productId)!,
+      0,
+    );
+    const order = db
+      .prepare(
+        `INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
                                 created_on, idempotency_key, request_fingerprint)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          input.tenant.id,
-          input.profileId,
-          input.tenant.entityId,
-          input.outletId,
-          outletName,
-          NEW_ORDER_STATE,
-          totalCents,
-          new Date().toISOString(),
-          input.idempotencyKey ?? null,
-          fingerprint,
-        ) as { id: number };
-      const addLine = db.prepare(
-        `INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
+      )
+      .get(
+        input.tenant.id,
+        input.profileId,
+        input.tenant.entityId,
+        input.outletId,
+        outletName,
+        NEW_ORDER_STATE,
+        totalCents,
+        new Date().toISOString(),
+        input.idempotencyKey ?? null,
+        fingerprint,
+      ) as { id: number };
+    const addLine = db.prepare(
+      `INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    input.lines.forEach((line, position) => {
+      addLine.run(
+        order.id,
+        position,
+        line.productId,
+        names.get(line.productId) ?? null,
+        line.quantity,
+        prices.get(line.productId)!,
+        line.amount,
       );
-      input.lines.forEach((line, position) => {
-        addLine.run(
-          order.id,
-          position,
-          line.productId,
-          names.get(line.productId) ?? null,
-          line.quantity,
-          prices.get(line.productId)!,
-          line.amount,
-        );
-      });
-      return { kind: "created", orderId: order.id };
-    })
-    .immediate();
+    });
+    return { kind: "created", orderId: order.id };
+  });
 }
 
 interface OrderRow {

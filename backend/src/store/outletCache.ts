@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import type { Db } from "../db/database";
+import { runTransaction } from "../db/transaction";
 import { readOutlet } from "./outlets";
 
 export interface CachedOutlet {
@@ -27,7 +28,7 @@ export class OutletCache {
   get(tenantId: string, outletId: number): CachedOutlet | undefined {
     const key = `${tenantId}/${outletId}`;
     // One read transaction, so that the revision and the tree come from the same snapshot.
-    return this.db.transaction(() => {
+    return runTransaction(this.db, "DEFERRED", () => {
       const { revision } = this.db.prepare("SELECT revision FROM catalogue_revision WHERE id = 1").get() as {
         revision: number;
       };
@@ -42,7 +43,7 @@ export class OutletCache {
       this.entries.set(key, entry);
       if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
       return entry;
-    })();
+    });
   }
 
   /** The gzip form of an entry, made once. */

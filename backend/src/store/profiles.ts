@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { hashToken, newAccessToken } from "../auth/guestToken";
 import type { Db } from "../db/database";
+import { runTransaction } from "../db/transaction";
 
 /** The five parts of a guest profile, as the guest sent them. */
 export interface ProfileParts {
@@ -31,25 +32,23 @@ export function createProfile(db: Db, tenantId: string, parts: ProfileParts): Cr
      RETURNING id, chat_user_id AS chatUserId, code`,
   );
   const details = JSON.stringify(parts);
-  return db
-    .transaction((): CreatedProfile => {
-      // A clash of random codes is rare; try again with a new one.
-      for (let attempt = 0; ; attempt++) {
-        const code = randomCode();
-        const taken = db.prepare("SELECT 1 AS taken FROM guest_profile WHERE code = ?").get(code);
-        if (taken && attempt < 10) continue;
-        const row = insert.get(
-          tenantId,
-          FIRST_CHAT_USER_ID,
-          code,
-          hashToken(accessToken),
-          details,
-          new Date().toISOString(),
-        ) as { id: number; chatUserId: number; code: string };
-        return { userId: row.id, chatUserId: row.chatUserId, code: row.code, accessToken };
-      }
-    })
-    .immediate();
+  return runTransaction(db, "IMMEDIATE", (): CreatedProfile => {
+    // A clash of random codes is rare; try again with a new one.
+    for (let attempt = 0; ; attempt++) {
+      const code = randomCode();
+      const taken = db.prepare("SELECT 1 AS taken FROM guest_profile WHERE code = ?").get(code);
+      if (taken && attempt < 10) continue;
+      const row = insert.get(
+        tenantId,
+        FIRST_CHAT_USER_ID,
+        code,
+        hashToken(accessToken),
+        details,
+        new Date().toISOString(),
+      ) as { id: number; chatUserId: number; code: string };
+      return { userId: row.id, chatUserId: row.chatUserId, code: row.code, accessToken };
+    }
+  });
 }
 
 /** The id of the guest profile of `tenantId` that holds `token`. */
