@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_PROFILE_RATE_LIMIT } from "../src/settings";
 import { bearer, countRows, profileBody, startTestBackend, type TestBackend } from "./helpers";
 
 let backend: TestBackend;
@@ -130,5 +131,53 @@ describe("guest profile creation", () => {
     const response = await post(profileBody(), "demo2");
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ statusCode: 404, error: "Not Found", message: "Unknown tenant demo2" });
+  });
+});
+
+describe("guest profile creation per address", () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ profileRateLimit: DEFAULT_PROFILE_RATE_LIMIT });
+  });
+  afterAll(() => limited.close());
+
+  const postFrom = (remoteAddress: string) =>
+    limited.app.inject({
+      method: "POST",
+      url: "/b2b/public/demo/profile",
+      payload: profileBody(),
+      remoteAddress,
+      headers: { origin: "http://127.0.0.1:8080" },
+    });
+
+  it("stops one address after the limit with 429 and Retry-After, and leaves other addresses and routes alone", async () => {
+    const answers = [];
+    for (let i = 0; i < 150; i++) answers.push(await postFrom("203.0.113.7"));
+    const { max } = DEFAULT_PROFILE_RATE_LIMIT;
+    expect(answers.map((answer) => answer.statusCode)).toEqual([
+      ...Array(max).fill(201),
+      ...Array(150 - max).fill(429),
+    ]);
+    expect(countRows(limited, "guest_profile")).toBe(max);
+
+    const refused = answers.at(-1)!;
+    expect(refused.json()).toEqual({
+      statusCode: 429,
+      error: "Too Many Requests",
+      message: expect.stringMatching(
+        /^Too many guest profiles from this address; try again in \d+ (second|minute)s?$/,
+      ),
+    });
+    const retryAfter = Number(refused.headers["retry-after"]);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(DEFAULT_PROFILE_RATE_LIMIT.windowMs / 1000);
+    // A page on the module's origin can read when to try again.
+    expect(refused.headers["access-control-expose-headers"]).toMatch(/retry-after/i);
+    expect(limited.logLines.at(-1)).toMatch(/^POST \/b2b\/public\/demo\/profile 429 /);
+
+    expect((await postFrom("198.51.100.20")).statusCode).toBe(201);
+    expect(
+      (await limited.app.inject({ url: "/b2b/pos/demo/outlet/1", remoteAddress: "203.0.113.7" })).statusCode,
+    ).toBe(200);
   });
 });

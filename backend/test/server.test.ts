@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "libsql";
@@ -102,6 +103,80 @@ describe("listening server", () => {
       statusCode: 404,
       error: "Not Found",
       message: "No route GET /b2b/pos/demo/nothing",
+    });
+  });
+});
+
+describe("answers the framework gives before any route runs", () => {
+  const logLines: string[] = [];
+  let server: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      dataDir: tempDataDir(),
+      corsOrigins: ["http://127.0.0.1:8080"],
+      log: (line) => logLines.push(line),
+    });
+  });
+  afterAll(() => server.close());
+
+  const longSegment = "7".repeat(150);
+  const json = { "content-type": "application/json" };
+  it.each([
+    ["a path segment over 100 characters", "GET", `/b2b/pos/demo/outlet/${longSegment}`, {}, undefined, 414],
+    ["a broken percent-encoding", "GET", "/pictures/%zz-secret", {}, undefined, 400],
+    ["an unknown path", "GET", "/no/such/thing", {}, undefined, 404],
+    ["a body over 64 kB", "POST", "/b2b/public/demo/profile", json, `"${"x".repeat(70_000)}"`, 413],
+    [
+      "a body that is not JSON",
+      "POST",
+      "/b2b/public/demo/profile",
+      { "content-type": "text/plain" },
+      "hi",
+      415,
+    ],
+    ["broken JSON", "POST", "/b2b/public/demo/profile", json, '{"identification":', 400],
+    ["an empty JSON body", "POST", "/b2b/public/demo/profile", json, "", 400],
+  ])(
+    "%s: the JSON error form, the usual headers and a log line",
+    async (_case, method, path, headers, body, status) => {
+      logLines.length = 0;
+      const response = await fetch(`${server.url}${path}`, {
+        method,
+        headers: { origin: "http://127.0.0.1:8080", ...headers },
+        body,
+      });
+      expect(response.status).toBe(status);
+      expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("cache-control")).toBe("no-store");
+      expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8080");
+      const answer = (await response.json()) as Record<string, unknown>;
+      expect(Object.keys(answer)).toEqual(["statusCode", "error", "message"]);
+      expect(answer.statusCode).toBe(status);
+      if (status !== 404) expect(String(answer.message)).not.toMatch(/7777|secret/);
+      await expect
+        .poll(() => logLines)
+        .toEqual([expect.stringMatching(new RegExp(`^${method} \\S+ ${status} `))]);
+    },
+  );
+
+  it("answers a request that is not HTTP with the same JSON form", async () => {
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write("NOT HTTP AT ALL\r\n\r\n"));
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4))).toEqual({
+      statusCode: 400,
+      error: "Bad Request",
+      message: "The request is not valid HTTP",
     });
   });
 });

@@ -20,6 +20,7 @@ interface BackendModule {
     publicUrl?: string;
     onRequest?: (method: string, path: string) => void;
     log?: (line: string) => void;
+    profileRateLimit?: { max: number; windowMs: number };
   }): Promise<RunningServer>;
 }
 
@@ -50,6 +51,8 @@ export async function startBackend({
     corsOrigins,
     onRequest,
     log: () => {},
+    // Every test and benchmark round creates its guests from 127.0.0.1.
+    profileRateLimit: { max: 100_000, windowMs: 60_000 },
   });
   return { url: server.url.replace(/\/$/, ""), close: () => server.close() };
 }
