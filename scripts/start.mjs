@@ -13,11 +13,21 @@ for (const ws of ["module", "devhost"]) {
 
 const backendPort = process.env.PORT ?? "8787";
 const devhostPort = process.env.DEVHOST_PORT ?? "8080";
+// On other ports than the usual ones the back end must allow the devhost's origin, and the
+// devhost must be told where the back end is.
+const movedCors =
+  devhostPort !== "8080" && process.env.CORS_ORIGINS === undefined
+    ? { CORS_ORIGINS: `http://127.0.0.1:${devhostPort},http://localhost:${devhostPort}` }
+    : {};
+const devhostAddress =
+  `http://127.0.0.1:${devhostPort}/` +
+  (backendPort === "8787" ? "" : `?backend=${encodeURIComponent(`http://127.0.0.1:${backendPort}`)}`);
 const children = [
   spawn("npm", ["run", "start", "-w", "backend"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, PORT: backendPort },
+    // The devhost lists the back end's requests beside the bridge log from its request feed.
+    env: { ...process.env, PORT: backendPort, REQUEST_FEED: process.env.REQUEST_FEED ?? "1", ...movedCors },
   }),
   spawn("npm", ["run", "start", "-w", "devhost"], {
     cwd: root,
@@ -32,4 +42,4 @@ const stop = () => {
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 for (const child of children) child.on("exit", (code) => code && stop());
-setTimeout(() => console.log(`\nOpen the devhost: http://127.0.0.1:${devhostPort}/\n`), 1500);
+setTimeout(() => console.log(`\nOpen the devhost: ${devhostAddress}\n`), 1500);

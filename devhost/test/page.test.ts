@@ -33,10 +33,14 @@ let devhost: RunningDevhost;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-/** A stand-in back end: "/live/dev/requests" streams `feedRows`, anything else is 404. */
+/**
+ * A stand-in back end: "/live/dev/requests" streams `feedRows` (on a reconnection only the
+ * latest ones, as a back end replays its backlog); anything else is 404.
+ */
 let feed: Server;
 let feedUrl: string;
 let feedRows: string[] = [];
+let feedConnections = 0;
 
 beforeAll(async () => {
   feed = createServer((request, response) => {
@@ -49,7 +53,9 @@ beforeAll(async () => {
       "Cache-Control": "no-cache",
       "Access-Control-Allow-Origin": "*",
     });
-    response.write(feedRows.map((row) => `data: ${row}\n\n`).join(""));
+    feedConnections += 1;
+    const rows = feedConnections === 1 ? feedRows : feedRows.slice(-MAX_FEED_ROWS);
+    response.write(`retry: 50\n\n${rows.map((row) => `data: ${row}\n\n`).join("")}`);
   });
   await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve));
   feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}`;
@@ -365,6 +371,7 @@ describe("devhost request feed", () => {
   it("lists the back end's requests live, masked and capped, skipping unreadable records", async () => {
     const row = (path: string, status = 200) =>
       JSON.stringify({ time: "2026-06-01T19:00:00.000Z", method: "GET", path, status, durationMs: 3.25 });
+    feedConnections = 0;
     feedRows = [
       ...Array.from({ length: MAX_FEED_ROWS + 5 }, (_, i) => row(`/b2b/pos/demo/outlet/${i}`)),
       "not json",
@@ -386,6 +393,17 @@ describe("devhost request feed", () => {
       .toBe(
         `${MAX_FEED_ROWS} shown of ${MAX_FEED_ROWS + 6} requests; the latest ${MAX_FEED_ROWS} kept; 1 unreadable record skipped`,
       );
+
+    // The back end goes away and comes back: its replayed requests are not listed twice.
+    feedRows.push(row("/b2b/after-reconnect"));
+    feed.closeAllConnections();
+    await expect
+      .poll(() => list.getByRole("listitem").last().textContent())
+      .toContain("/b2b/after-reconnect");
+    expect(feedConnections).toBe(2);
+    expect(await page.getByText(/shown of/).textContent()).toContain(
+      `shown of ${MAX_FEED_ROWS + 7} requests`,
+    );
   });
 
   it("says so when the back end serves no feed", async () => {

@@ -22,6 +22,9 @@ export function createRequestFeedPanel(backendUrl: string) {
     rows,
   );
   const retry = button("Try again", () => connect(), { class: "secondary small", hidden: true });
+  /** What the shown rows were made of: the back end replays its latest requests on each reconnection. */
+  const shownKeys = new Set<string>();
+  const rowKeys = new WeakMap<Element, string>();
   let seen = 0;
   let skipped = 0;
   let source: EventSource | undefined;
@@ -39,21 +42,31 @@ export function createRequestFeedPanel(backendUrl: string) {
     count.textContent = parts.join("; ");
   };
 
-  const add = (request: FeedRequest) => {
+  const add = (request: FeedRequest, key: string) => {
     const atBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 24;
     const failed = request.status >= 400;
-    rows.append(
-      h(
-        "li",
-        { class: failed ? "failed" : undefined },
-        h("time", { class: "time", datetime: request.time.toISOString() }, formatTime(request.time)),
-        h("span", { class: "method" }, request.method),
-        h("code", { class: "path" }, request.path),
-        h("span", { class: "code" }, String(request.status)),
-        h("span", { class: "duration" }, `${formatDuration(request.durationMs)} ms`),
-      ),
+    const row = h(
+      "li",
+      { class: failed ? "failed" : undefined },
+      // The spaces keep the parts apart for screen readers and copied text; the grid hides them.
+      h("time", { class: "time", datetime: request.time.toISOString() }, formatTime(request.time)),
+      " ",
+      h("span", { class: "method" }, request.method),
+      " ",
+      h("code", { class: "path" }, request.path),
+      " ",
+      h("span", { class: "code" }, String(request.status)),
+      " ",
+      h("span", { class: "duration" }, `${formatDuration(request.durationMs)} ms`),
     );
-    while (rows.childElementCount > MAX_FEED_ROWS) rows.firstElementChild?.remove();
+    rows.append(row);
+    shownKeys.add(key);
+    rowKeys.set(row, key);
+    while (rows.childElementCount > MAX_FEED_ROWS) {
+      const oldest = rows.firstElementChild!;
+      shownKeys.delete(rowKeys.get(oldest) ?? "");
+      oldest.remove();
+    }
     seen += 1;
     updateCount();
     if (atBottom) scroller.scrollTop = scroller.scrollHeight;
@@ -75,8 +88,9 @@ export function createRequestFeedPanel(backendUrl: string) {
     next.onopen = () => showState("Live", "ok");
     next.onmessage = (event: MessageEvent<string>) => {
       const request = readFeedRequest(event.data);
-      if (request) add(request);
-      else {
+      if (request) {
+        if (!shownKeys.has(event.data)) add(request, event.data);
+      } else {
         skipped += 1;
         updateCount();
       }
@@ -90,6 +104,7 @@ export function createRequestFeedPanel(backendUrl: string) {
 
   const clear = () => {
     rows.replaceChildren();
+    shownKeys.clear();
     seen = 0;
     skipped = 0;
     updateCount();
