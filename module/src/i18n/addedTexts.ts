@@ -30,7 +30,8 @@ const PT: Record<AddedTextKey, string> = {
   a11y_refresh: "Atualizar",
   a11y_field_required: "Este campo é obrigatório",
   outlet_load_retry: "Tentar novamente",
-  shopping_cart_quantity_limit: "Cada linha leva no máximo {limit} unidades, por isso o carrinho tem agora {quantity}.",
+  shopping_cart_quantity_limit:
+    "Cada linha leva no máximo {limit} unidades, por isso o carrinho tem agora {quantity}.",
 };
 
 /** The keys this module added; a host may translate them like any other. */

@@ -86,12 +86,12 @@ it("reads the seeded outlets, creates a guest, sends a cart once and reads it ba
     });
     OrderManagerPOS.addToCart(line, cart, product.id!, quantity);
   }
-  const onError = vi.fn();
-  await Promise.all([
-    OrderManagerPOS.submitOrder("1", undefined, cart, undefined, onError),
-    OrderManagerPOS.submitOrder("1", undefined, cart, undefined, onError),
+  const sentCart = (await OrderManagerPOS.getOrderStorage("1"))!;
+  const outcomes = await Promise.all([
+    OrderManagerPOS.submitOrder("1", sentCart),
+    OrderManagerPOS.submitOrder("1", sentCart),
   ]);
-  expect(onError).not.toHaveBeenCalled();
+  expect(outcomes.map((outcome) => outcome.status)).toEqual(["sent", "busy"]);
   expect(await OrderManagerPOS.getOrderStorage("1")).toBeUndefined();
 
   const orders = await OrderManagerPOS.reloadOrders();
@@ -136,8 +136,7 @@ it("refuses an unknown outlet, so the cart stays", async () => {
   const cart = OrderModel.newCart(999);
   cart.productList = [new OrderProductModel({ amount: 1, product: new ProductItem(1), quantity: 1 })];
   await OrderManagerPOS.saveOrderStorage(cart);
-  const onError = vi.fn();
-  await OrderManagerPOS.submitOrder("999", undefined, cart, undefined, onError);
-  expect(onError).toHaveBeenCalledOnce();
+  const outcome = await OrderManagerPOS.submitOrder("999", cart);
+  expect(outcome.status).toBe("failed");
   expect(store.values.has("order-999")).toBe(true);
 });

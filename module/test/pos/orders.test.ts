@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderManagerPOS } from "../../src/modules/pos/data_manager/OrderManagerPOS";
+import { outletStores } from "../../src/modules/pos/data_manager/stores";
 import { OrderModel } from "../../src/modules/pos/models/OrderModel";
-import { CustomDialogBox } from "../../src/ui/CustomDialogBox";
 import { cartLine, cartOf, flush } from "./cart";
 import { pastOrderJson } from "./catalogue";
 import { type Answer, type Route, startFixtureServer } from "./fixtureServer";
@@ -12,7 +12,6 @@ const storedOrder = pastOrderJson();
 
 let route: Route;
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
-let dialogs: CustomDialogBox[];
 
 beforeAll(async () => {
   vi.stubEnv("VITE_IDEMPOTENCY_KEYS", "true"); // orders carry their key, as npm start builds them
@@ -22,13 +21,6 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   route = () => ({ status: 201, body: storedOrder });
-  dialogs = [];
-  // The dialog layer needs a document; here it is enough to see that the dialog was opened.
-  vi.spyOn(CustomDialogBox.prototype, "showCustomDialog").mockImplementation(function (
-    this: CustomDialogBox,
-  ) {
-    dialogs.push(this);
-  });
 });
 
 function setUp(options: TestbedOptions = {}) {
@@ -39,73 +31,145 @@ function setUp(options: TestbedOptions = {}) {
   });
 }
 
-/** Stores a cart for outlet 12 and sends it; resolves with what reached onError. */
+/** Makes `order` outlet 12's cart and sends it. */
 async function send(order = cartOf(12, cartLine(5, 2))) {
   await OrderManagerPOS.saveOrderStorage(order);
-  const errors: unknown[] = [];
-  await OrderManagerPOS.submitOrder("12", undefined, order, undefined, (error) => errors.push(error));
-  return errors;
+  return OrderManagerPOS.submitOrder("12", order);
 }
 
+/** A restart of the module: the stores are read again from what the device kept. */
+function restart() {
+  OrderManagerPOS.reset();
+}
+
+const cartOf12 = () => outletStores("12").cart.order.value;
+const quantities = (order: OrderModel | undefined) =>
+  order?.productList?.map((line) => [line.product?.id, line.quantity]);
 const keysSent = () => server.requests.map((request) => request.headers["idempotency-key"]);
 
 describe("addToCart", () => {
-  it("raises the line already holding the product and returns it; a new product appends", async () => {
+  it("raises the line already holding the product and returns it; a new product appends; nothing is changed in place", async () => {
     const { store } = setUp();
-    const order = OrderModel.newCart(12);
-    expect(OrderManagerPOS.addToCart(cartLine(5, 2, 2.5), order, 5, 2)).toBeUndefined();
-    const raised = OrderManagerPOS.addToCart(cartLine(5, 2, 2.5), order, 5, 2);
-    expect(raised).toBe(order.productList![0]);
+    const start = OrderModel.newCart(12);
+    expect(OrderManagerPOS.addToCart(cartLine(5, 2, 2.5), start, 5, 2)).toBeUndefined();
+    const first = cartOf12();
+    const raised = OrderManagerPOS.addToCart(cartLine(5, 2, 2.5), start, 5, 2);
+    expect(raised).toBe(cartOf12()!.productList![0]);
     expect(raised?.quantity).toBe(4);
-    expect(order.total).toBe(10);
-    expect(OrderManagerPOS.addToCart(cartLine(6, 1, 4), order, 6, 1)).toBeUndefined();
-    expect(order.productList!.map((line) => [line.product?.id, line.quantity])).toEqual([
+    expect(OrderManagerPOS.addToCart(cartLine(6, 1, 4), start, 6, 1)).toBeUndefined();
+    expect(quantities(cartOf12())).toEqual([
       [5, 4],
       [6, 1],
     ]);
-    expect(order.total).toBe(14);
+    expect(cartOf12()!.total).toBe(14);
+    expect(start.productList).toEqual([]);
+    expect(quantities(first)).toEqual([[5, 2]]);
+    expect(Object.isFrozen(cartOf12())).toBe(true);
     await flush();
-    const stored = (await OrderManagerPOS.getOrderStorage("12"))!;
-    expect(stored.productList!.map((line) => line.quantity)).toEqual([4, 1]);
-    expect(stored.total).toBe(14);
-    expect(store.values.has("order-12")).toBe(true);
+    expect(JSON.parse(store.values.get("order-12")!)).toMatchObject({
+      productList: [{ quantity: 4 }, { quantity: 1 }],
+      total: 14,
+    });
+    expect(outletStores("12").cart.count.value).toBe(5);
   });
 
-  it("fails without changing the order when the line has no quantity or no price", () => {
+  it("fails without changing the cart when the line has no quantity or no price", () => {
     setUp();
-    const order = cartOf(12, cartLine(5, 1));
     const noPrice = cartLine(6, 1);
     noPrice.productModel = undefined;
     const noQuantity = cartLine(5, 1);
     noQuantity.quantity = undefined;
-    expect(() => OrderManagerPOS.addToCart(noPrice, order, 6, 1)).toThrow(/price/);
-    expect(() => OrderManagerPOS.addToCart(noQuantity, order, 5, 1)).toThrow(/quantity/);
-    expect(order.productList).toHaveLength(1);
-    expect(order.productList![0]!.quantity).toBe(1);
+    OrderManagerPOS.addToCart(cartLine(5, 1), OrderModel.newCart(12), 5, 1);
+    expect(() => OrderManagerPOS.addToCart(noPrice, OrderModel.newCart(12), 6, 1)).toThrow(/price/);
+    expect(() => OrderManagerPOS.addToCart(noQuantity, OrderModel.newCart(12), 5, 1)).toThrow(/quantity/);
+    expect(quantities(cartOf12())).toEqual([[5, 1]]);
   });
 
-  it("keeps the cart in memory and says so when the store refuses the write", async () => {
+  it.each([
+    // held, added, then: line, units added, capped
+    [99, 99, 99, 0, true],
+    [60, 60, 99, 39, true],
+    [98, 1, 99, 1, false],
+  ])("with %i held, adding %i leaves %i (%i added, capped: %s)", (held, more, line, added, isCapped) => {
+    setUp();
+    const cart = outletStores("12").cart;
+    cart.add(cartLine(5, held, 2), 5, held);
+    const outcome = cart.add(cartLine(5, more, 2), 5, more);
+    expect(outcome).toMatchObject({ added, isCapped, existing: { quantity: line } });
+    expect(quantities(cart.order.value)).toEqual([[5, line]]);
+    expect(cart.order.value!.total).toBe(line * 2);
+  });
+
+  it("keeps the cart in memory when the store refuses writes, logs that once, and still sends it", async () => {
     const { store, errors } = setUp();
     store.failWrites = true;
-    const order = OrderModel.newCart(12);
-    OrderManagerPOS.addToCart(cartLine(5, 1), order, 5, 1);
+    const cart = outletStores("12").cart;
+    await cart.load();
+    cart.add(cartLine(5, 1), 5, 1);
+    cart.add(cartLine(5, 1), 5, 1);
+    cart.add(cartLine(6, 3), 6, 3);
     await flush();
-    expect(order.productList).toHaveLength(1);
+    expect(quantities(cart.order.value)).toEqual([
+      [5, 2],
+      [6, 3],
+    ]);
+    expect(await OrderManagerPOS.getOrderStorage("12")).toBe(cart.order.value);
     expect(errors()).toEqual([
       "Order Manager - Cart order of outlet 12 kept in memory only: The quota has been exceeded.",
     ]);
+
+    const outcome = await OrderManagerPOS.submitOrder("12", cart.order.value!);
+    expect(outcome.status).toBe("sent");
+    expect(server.requests[0]!.body).toMatchObject({
+      productList: [{ quantity: 2 }, { quantity: 3 }],
+    });
+    expect(cart.order.value).toBeUndefined();
   });
 });
 
-describe("cart order storage", () => {
-  it("reads nothing when none is stored and treats an unreadable cart as none until overwritten", async () => {
+describe("the stored cart", () => {
+  it("is read once: nothing when none is stored, an unreadable one counts as none until overwritten", async () => {
     const { store, errors } = setUp();
     expect(await OrderManagerPOS.getOrderStorage("12")).toBeUndefined();
+    restart();
     store.values.set("order-12", '{"state":"New"}');
     expect(await OrderManagerPOS.getOrderStorage("12")).toBeUndefined();
     expect(errors()).toEqual(['Order Manager - "productList" must be an array, not undefined']);
     await OrderManagerPOS.saveOrderStorage(cartOf(12, cartLine(5, 1)));
+    restart();
     expect((await OrderManagerPOS.getOrderStorage("12"))?.productList).toHaveLength(1);
+  });
+
+  it("drops lines outside 1 to the limit, logs each, and the total follows once linked", async () => {
+    const { store, warnings } = setUp();
+    const stored = cartOf(
+      12,
+      cartLine(5, 2, 3),
+      cartLine(6, -1),
+      cartLine(7, 0),
+      cartLine(8, 1e9),
+      cartLine(9, 100),
+    );
+    stored.productList!.push(cartLine(10, 99, 1));
+    store.values.set("order-12", JSON.stringify(stored.toJson()));
+    const cart = outletStores("12").cart;
+    expect(quantities(await cart.load())).toEqual([
+      [5, 2],
+      [10, 99],
+    ]);
+    expect(warnings()).toEqual(
+      [
+        [6, -1],
+        [7, 0],
+        [8, 1000000000],
+        [9, 100],
+      ].map(
+        ([id, quantity]) => `Order Manager - Cart line of product ${id} with quantity ${quantity} dropped`,
+      ),
+    );
+    cart.link([cartLine(5, 1, 3).productModel!, cartLine(10, 1, 1).productModel!]);
+    expect(cart.order.value!.total).toBe(105);
+    expect(cart.count.value).toBe(101);
   });
 
   it("refuses a cart order without an outlet", async () => {
@@ -115,11 +179,11 @@ describe("cart order storage", () => {
 });
 
 describe("submitOrder", () => {
-  it("posts the cart with the bearer header and a key, clears the stored cart and confirms", async () => {
+  it("posts the cart with the bearer header and a key, clears the cart and answers sent", async () => {
     const { store } = setUp();
     const order = cartOf(12, cartLine(5, 2));
-    const errors = await send(order);
-    expect(errors).toEqual([]);
+    const outcome = await send(order);
+    expect(outcome).toMatchObject({ status: "sent", order: { id: 40 } });
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(`${request!.method} ${request!.url}`).toBe("POST /b2b/pos/demo/order");
@@ -128,26 +192,36 @@ describe("submitOrder", () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(request!.body).toEqual(order.toJson());
-    expect(store.values.has("order-12")).toBe(false);
+    expect(cartOf12()).toBeUndefined();
     expect(await OrderManagerPOS.getOrderStorage("12")).toBeUndefined();
-    expect(dialogs.map((d) => [d.title, d.message, d.actions.map((a) => a.text)])).toEqual([
-      ["order_confirmation_request_sent", "order_confirmation_message", ["order_confirmation_action_ok"]],
-    ]);
     expect([...store.values.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ["closed", { isOpen: false }, { token: "guest-1" }],
+    ["unidentified", {}, {}],
+  ])("answers %s and sends nothing", async (status, options, configuration) => {
+    setUp({ configuration: { tenantId: "demo", ...configuration } });
+    const order = cartOf(12, cartLine(5, 2));
+    await OrderManagerPOS.saveOrderStorage(order);
+    expect((await OrderManagerPOS.submitOrder("12", order, options)).status).toBe(status);
+    expect(server.requests).toEqual([]);
+    expect(cartOf12()).toBe(order);
   });
 
   it.each([
     ["a refusal", { status: 422, body: { message: "Unknown product 5" } }, '{"message":"Unknown product 5"}'],
     ["no answer at all", { hangUp: true }, "null"],
   ] as [string, Answer, string][])(
-    "after %s keeps the cart and calls onError",
+    "after %s answers failed and keeps the cart",
     async (_, answer, message) => {
       const { store, errors: logged } = setUp();
       route = () => answer;
-      const errors = await send();
-      expect(errors.map((error) => (error as Error).message)).toEqual([message]);
+      const outcome = await send();
+      expect(outcome.status).toBe("failed");
+      expect(outcome.status === "failed" && (outcome.error as Error).message).toBe(message);
       expect(store.values.has("order-12")).toBe(true);
-      expect(dialogs).toEqual([]);
+      expect(cartOf12()?.productList).toHaveLength(1);
       expect(logged()).toEqual([
         `Api Service - ${message}- Error while posting order on ${server.url}/b2b/pos/demo/order`,
       ]);
@@ -157,22 +231,30 @@ describe("submitOrder", () => {
   it("counts an unreadable success answer as sent", async () => {
     const { store, errors: logged } = setUp();
     route = () => ({ status: 201, body: "<html>" });
-    expect(await send()).toEqual([]);
+    expect(await send()).toEqual({ status: "sent", order: undefined });
     expect(store.values.has("order-12")).toBe(false);
-    expect(dialogs).toHaveLength(1);
     expect(logged()[0]).toMatch(/^Api Service - .* - Error while posting order on /);
+  });
+
+  it("answers sent when the cart was sent but its entry could not be removed, and keeps its key", async () => {
+    const { store, errors } = setUp();
+    const order = cartOf(12, cartLine(5, 2));
+    await OrderManagerPOS.saveOrderStorage(order);
+    store.remove = () => Promise.reject(new Error("storage unavailable"));
+    expect((await OrderManagerPOS.submitOrder("12", order)).status).toBe("sent");
+    expect(cartOf12()).toBeUndefined();
+    expect(errors()).toContain("Order Manager - storage unavailable");
+    expect(store.values.get("order-key-12")).toBeDefined();
   });
 
   it.each([
     ["a tenant id", { configuration: { token: "guest-1" } }],
     ["an environment", { baseUrl: undefined }],
-  ])("without %s calls onError and sends nothing", async (_, options) => {
+  ])("without %s answers failed and sends nothing", async (_, options) => {
     const { store } = setUp(options);
     const order = cartOf(12, cartLine(5, 2));
     store.values.set("order-12", JSON.stringify(order.toJson()));
-    const errors: unknown[] = [];
-    await OrderManagerPOS.submitOrder("12", undefined, order, undefined, (error) => errors.push(error));
-    expect(errors).toHaveLength(1);
+    expect((await OrderManagerPOS.submitOrder("12", order)).status).toBe("failed");
     expect(server.requests).toEqual([]);
     expect(store.values.has("order-12")).toBe(true);
   });
@@ -189,15 +271,11 @@ describe("submitOrder", () => {
     };
     const order = cartOf(12, cartLine(5, 2));
     await OrderManagerPOS.saveOrderStorage(order);
-    const onError = vi.fn();
-    const first = OrderManagerPOS.submitOrder("12", undefined, order, undefined, onError);
-    const second = OrderManagerPOS.submitOrder("12", undefined, order, undefined, onError);
-    await second;
+    const first = OrderManagerPOS.submitOrder("12", order);
+    expect((await OrderManagerPOS.submitOrder("12", order)).status).toBe("busy");
     release();
-    await first;
+    expect((await first).status).toBe("sent");
     expect(server.requests).toHaveLength(1);
-    expect(dialogs).toHaveLength(1);
-    expect(onError).not.toHaveBeenCalled();
     // Once sent, the next cart can go.
     await send();
     expect(server.requests).toHaveLength(2);
@@ -208,7 +286,7 @@ describe("submitOrder", () => {
     route = () => ({ status: 503, body: "busy" });
     const order = cartOf(12, cartLine(5, 2));
     await send(order);
-    OrderManagerPOS.reset();
+    restart();
     await send(order);
     route = () => ({ status: 201, body: storedOrder });
     await send(order);
@@ -222,11 +300,10 @@ describe("submitOrder", () => {
   it("gives a changed cart a new key, since the back end refuses a key reused for another order", async () => {
     setUp();
     route = () => ({ status: 503, body: "busy" });
-    const order = cartOf(12, cartLine(5, 2));
-    await send(order);
-    OrderManagerPOS.addToCart(cartLine(6, 1), order, 6, 1);
-    await send(order);
-    await send(order);
+    await send(cartOf(12, cartLine(5, 2)));
+    OrderManagerPOS.addToCart(cartLine(6, 1), cartOf12()!, 6, 1);
+    await OrderManagerPOS.submitOrder("12", cartOf12()!);
+    await OrderManagerPOS.submitOrder("12", cartOf12()!);
     const [first, second, third] = keysSent();
     expect(second).not.toBe(first);
     expect(third).toBe(second);
@@ -237,9 +314,7 @@ describe("submitOrder", () => {
     route = () => ({ status: 503, body: "busy" });
     const order = cartOf(12, cartLine(5, 2));
     store.failWrites = true;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await OrderManagerPOS.submitOrder("12", undefined, order, undefined, () => {});
-    }
+    for (let attempt = 0; attempt < 2; attempt++) await OrderManagerPOS.submitOrder("12", order);
     const [first, second] = keysSent();
     expect(first).toBeDefined();
     expect(second).toBe(first);

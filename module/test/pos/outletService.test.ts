@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OutletManager } from "../../src/modules/pos/data_manager/OutletManager";
+import { outletStores } from "../../src/modules/pos/data_manager/stores";
 import { OutletModel } from "../../src/modules/pos/models/OutletModel";
 import { outletJson } from "./catalogue";
 import { type Answer, startFixtureServer } from "./fixtureServer";
@@ -38,13 +39,27 @@ describe("OutletManager.getOutlet", () => {
     expect(second).toEqual(first);
   });
 
-  it("stores the copy under the id the back end answers, so the route's id fetches again", async () => {
+  it("stores the copy under the id the back end answers, so the route's id fetches again after a restart", async () => {
     const { store } = setUp();
     answer = { body: outletJson(7) };
     expect((await OutletManager.getOutlet("12"))?.id).toBe(7);
     expect([...store.values.keys()]).toEqual(["outlet-7"]);
+    OutletManager.reset();
     await OutletManager.getOutlet("12");
     expect(server.requests).toHaveLength(2);
+  });
+
+  it("decodes the stored copy once per visit and shares one request between screens opening together", async () => {
+    const { store } = setUp();
+    const [first, second] = await Promise.all([OutletManager.getOutlet("12"), OutletManager.getOutlet("12")]);
+    expect(server.requests).toHaveLength(1);
+    expect(second).toBe(first);
+    OutletManager.reset();
+    const reads = vi.spyOn(store, "getString");
+    const decoded = await OutletManager.getOutlet("12");
+    expect(await OutletManager.getOutlet("12")).toBe(decoded);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each([
@@ -88,19 +103,26 @@ describe("OutletManager.getOutlet", () => {
     expect(server.requests[0]!.url).toBe("/b2b/pos/de%20mo%2Fx/outlet/12%2F..%2Fadmin%3Fx%3D1");
   });
 
-  it("with an unreadable stored copy gives nothing until a reload overwrites it", async () => {
-    const { store, errors } = setUp();
-    store.values.set("outlet-12", "{broken");
-    expect(await OutletManager.getOutlet("12")).toBeUndefined();
-    expect(errors()).toHaveLength(2);
-    expect(errors()[0]).toMatch(/^Outlet Manager - .*JSON/);
-    expect(errors()[1]).toBe(FAILED);
-    expect(server.requests).toEqual([]);
-
-    expect((await OutletManager.reloadOutlet("12"))?.id).toBe(12);
-    expect((await OutletManager.getOutlet("12"))?.id).toBe(12);
-    expect(server.requests).toHaveLength(1);
-  });
+  it.each([
+    ["text that is no JSON", "{broken", /JSON/],
+    ["an outlet without categoryList", '{"id":12,"i18nList":[]}', /categoryList/],
+  ])(
+    "with a stored copy of %s removes it and fetches once; the new copy serves the next visit",
+    async (_, text, why) => {
+      const { store, errors } = setUp();
+      store.values.set("outlet-12", text);
+      expect((await OutletManager.getOutlet("12"))?.id).toBe(12);
+      expect(errors()).toHaveLength(2);
+      expect(errors()[0]).toMatch(/^Outlet Manager - /);
+      expect(errors()[0]).toMatch(why);
+      expect(errors()[1]).toBe(FAILED);
+      expect(server.requests).toHaveLength(1);
+      expect(JSON.parse(store.values.get("outlet-12")!)).toEqual(outletJson(12));
+      OutletManager.reset();
+      expect((await OutletManager.getOutlet("12"))?.id).toBe(12);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 
   it("gives the fetched outlet when the store refuses the copy", async () => {
     const { store, errors } = setUp();
@@ -112,6 +134,39 @@ describe("OutletManager.getOutlet", () => {
       "Outlet Manager - The quota has been exceeded.",
     ]);
     expect(store.values.size).toBe(0);
+  });
+});
+
+describe("the catalogue store", () => {
+  const stateOf12 = () => outletStores("12").catalogue.state.value;
+
+  it.each([
+    ["a 404", { status: 404, body: { error: "Not Found" } }],
+    ["no answer", { hangUp: true }],
+    ["an unreadable answer", { body: "{not json" }],
+  ] as [string, Answer][])("after %s has failed, and trying again loads the outlet", async (_, failure) => {
+    setUp();
+    answer = failure;
+    await OutletManager.getOutlet("12");
+    expect(stateOf12()).toEqual({ status: "failed" });
+    answer = { body: outletJson(12) };
+    await outletStores("12").catalogue.open();
+    expect(stateOf12()).toMatchObject({ status: "ready", outlet: { id: 12 } });
+  });
+
+  it("is ready for an outlet that really has nothing on its menu", async () => {
+    setUp();
+    answer = { body: { ...outletJson(12), categoryList: [] } };
+    await OutletManager.getOutlet("12");
+    expect(stateOf12()).toMatchObject({ status: "ready", outlet: { id: 12, categoryList: [] } });
+  });
+
+  it("keeps the catalogue shown when a refresh fails", async () => {
+    setUp();
+    const shown = await OutletManager.getOutlet("12");
+    answer = { status: 500, body: "boom" };
+    expect(await OutletManager.reloadOutlet("12")).toEqual(new OutletModel());
+    expect(stateOf12()).toEqual({ status: "ready", outlet: shown });
   });
 });
 

@@ -1,11 +1,17 @@
-import { bearerHeaders, fetchTenantId, reportRestFailure, TavoluUrl, tenantStorage } from "../../../api/rest";
-import { ResourceDefinition } from "../../../app/ResourceDefinition";
+import {
+  bearerHeaders,
+  fetchTenantId,
+  reportRestFailure,
+  TavoluUrl,
+  UNCONFIGURED_BASE_URL,
+} from "../../../api/rest";
 import { AppLanguage } from "../../../i18n/AppLanguage";
 import { currentLocale } from "../../../i18n/locale";
 import { JsonTypeError } from "../../../models/json";
 import { HttpClient, pathSegment, type RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import { settings } from "../../../platform/settings";
+import { session } from "../../../session/session";
 import { OrderModel } from "../models/OrderModel";
 import { OutletModel } from "../models/OutletModel";
 import { missingTranslations } from "./translationCheck";
@@ -19,6 +25,12 @@ const GET_ORDERS_FAILURE = {
   client: "- Error while fetching order on ",
   other: " - Error while fetching order on ",
 };
+
+export interface FetchedOutlet {
+  outlet: OutletModel;
+  /** True when the request or the parse failed (the outlet is then the empty one). */
+  isFailure: boolean;
+}
 
 /** The point of sale's requests: an outlet's catalogue, sending a cart order, the guest's orders. */
 export class ApiServicePos {
@@ -45,20 +57,31 @@ export class ApiServicePos {
    * gives the empty outlet.
    */
   async fetchOutletInformation(posid: string): Promise<OutletModel> {
+    return (await this.fetchOutlet(posid)).outlet;
+  }
+
+  /**
+   * `fetchOutletInformation` that also says whether the catalogue came back: a failed
+   * request and an unreadable body give the empty outlet with `isFailure` set, so that
+   * a screen can tell them from an outlet that really has nothing on its menu.
+   */
+  async fetchOutlet(posid: string): Promise<FetchedOutlet> {
     const url = this._posUrl(`/outlet/${pathSegment(posid)}`);
-    let result = new OutletModel();
+    let outlet = new OutletModel();
+    let isFailure = true;
     try {
       const response = await this._http.get(url);
       const parsed = OutletModel.fromJson(response.data);
       if (!parsed) throw new Error("Empty answer");
-      result = parsed;
+      outlet = parsed;
+      isFailure = false;
       const code = currentLocale.value?.languageCode;
       if (code === undefined) throw new Error("No current locale");
-      for (const finding of missingTranslations(result, posid, code)) this._logger.warning(finding);
+      for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
     } catch (error) {
       reportRestFailure(this._logger, error, url, { client: OUTLET_FAILURE, other: OUTLET_FAILURE });
     }
-    return result;
+    return { outlet, isFailure };
   }
 
   /**
@@ -86,7 +109,7 @@ export class ApiServicePos {
   /** The guest's orders in the current language; an empty list without a guest token. */
   async getOrders(): Promise<OrderModel[]> {
     const url = this._posUrl(`/order?languageCode=${encodeURIComponent(this._appLanguage.currentLanguage)}`);
-    if (!tenantStorage()?.configuration?.token) {
+    if (!session.guestToken.value) {
       this._logger.warning(`Has no User logged, will not fetch orders on ${url}`);
       return [];
     }
@@ -111,7 +134,7 @@ export class ApiServicePos {
    */
   private _posUrl(resource: string): string {
     const baseUrl = ApiServicePos._tavoluUrl.value;
-    if (baseUrl === ResourceDefinition.PLACEHOLDER) throw new Error("No back-end environment configured yet");
+    if (baseUrl === UNCONFIGURED_BASE_URL) throw new Error("No back-end environment configured yet");
     return `${baseUrl}/b2b/pos/${pathSegment(this._fetchTenantId())}${resource}`;
   }
 }

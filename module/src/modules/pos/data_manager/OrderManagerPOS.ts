@@ -1,90 +1,71 @@
-import { DialogBoxAction } from "../../../models/ui/DialogBoxAction";
 import { errorText } from "../../../platform/bridge";
-import { getKeyValueStore, type KeyValueStore } from "../../../platform/keyValueStore";
-import { type Logger, registeredLogger } from "../../../platform/logger";
-import { buildPath, getRouter } from "../../../platform/router";
-import { CustomDialogBox } from "../../../ui/CustomDialogBox";
-import { OrderModel } from "../models/OrderModel";
+import { session } from "../../../session/session";
+import type { OrderModel } from "../models/OrderModel";
 import type { OrderProductModel } from "../models/OrderProductModel";
-import { ApiServicePos } from "./ApiServicePos";
+import { FETCH_FAILURE } from "./catalogueStore";
 import { OrderKeys } from "./OrderKeys";
+import { outletStores, pastOrdersStore, posDependencies, resetPosStores } from "./stores";
 
-export type OrderErrorCallback = (error: unknown) => void;
+/** What sending a cart came to; the screen opens the dialog or the route that fits. */
+export type SubmitOutcome =
+  /** The back end took the order (`order` as it stored it, when its answer could be read). */
+  | { readonly status: "sent"; readonly order: OrderModel | undefined }
+  /** The outlet does not take orders now: nothing was sent. */
+  | { readonly status: "closed" }
+  /** No guest token yet: the guest registers first. */
+  | { readonly status: "unidentified" }
+  /** This outlet's cart is already on its way. */
+  | { readonly status: "busy" }
+  /** Nothing was sent, or the back end refused it: the cart stays. */
+  | { readonly status: "failed"; readonly error: unknown };
 
-const cartKey = (posid: string | number | null) => `order-${posid}`;
+export interface SubmitOptions {
+  /** Whether the outlet takes orders now, as the screen found at its opening; open when not given. */
+  isOpen?: boolean;
+}
 
-/** The cart order of each outlet ("order-" + id, until sent), sending it, and the guest's orders. */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade whose shared members are set up at first use
+/** Cart orders ("order-" + outlet id, until sent), sending them and the guest's orders: thin entries over the stores. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade, as the screens know it
 export class OrderManagerPOS {
-  private static _sp: Promise<KeyValueStore> | undefined;
-  private static _logger: Logger | undefined;
-  private static _apiService: ApiServicePos | undefined;
   private static _keys: OrderKeys | undefined;
   /** Outlets whose cart is on its way to the back end. */
   private static readonly _sending = new Set<string>();
 
-  private static get sp(): Promise<KeyValueStore> {
-    OrderManagerPOS._sp ??= getKeyValueStore();
-    return OrderManagerPOS._sp;
-  }
-
-  private static get logger(): Logger {
-    OrderManagerPOS._logger ??= registeredLogger();
-    return OrderManagerPOS._logger;
-  }
-
-  private static get api(): ApiServicePos {
-    OrderManagerPOS._apiService ??= new ApiServicePos();
-    return OrderManagerPOS._apiService;
-  }
-
   private static get keys(): OrderKeys {
     OrderManagerPOS._keys ??= new OrderKeys(
-      () => OrderManagerPOS.sp,
-      () => OrderManagerPOS.logger,
+      () => posDependencies().store(),
+      () => posDependencies().logger(),
     );
     return OrderManagerPOS._keys;
   }
 
-  /** Tests: forget the shared members so that the next use sets them up again. */
+  /** Tests: forget the stores and shared members so that the next use sets them up again. */
   static reset(): void {
-    OrderManagerPOS._sp = undefined;
-    OrderManagerPOS._logger = undefined;
-    OrderManagerPOS._apiService = undefined;
+    resetPosStores();
     OrderManagerPOS._keys = undefined;
     OrderManagerPOS._sending.clear();
   }
 
-  /** The outlet's stored cart order; nothing when none is stored or it cannot be read. */
-  static async getOrderStorage(posid: string): Promise<OrderModel | undefined> {
-    try {
-      const text = await (await OrderManagerPOS.sp).getString(cartKey(posid));
-      return text === undefined ? undefined : OrderModel.fromJson(JSON.parse(text));
-    } catch (error) {
-      OrderManagerPOS.logger.error(`Order Manager - ${errorText(error)}`);
-      return undefined;
-    }
-  }
-
-  /** Writes the cart order under its outlet's id. Fails without an outlet or when the store refuses it. */
-  static async saveOrderStorage(order: OrderModel | undefined): Promise<void> {
-    if (!order?.outlet) throw new Error("A cart order without an outlet cannot be stored");
-    const outletId = order.outlet.id ?? null;
-    const text = JSON.stringify(order.toJson());
-    try {
-      await (await OrderManagerPOS.sp).setString(cartKey(outletId), text);
-    } catch (error) {
-      OrderManagerPOS.logger.error(
-        `Order Manager - Cart order of outlet ${outletId} kept in memory only: ${errorText(error)}`,
-      );
-      throw error;
-    }
+  /** The outlet's cart order (read from the store once); nothing when there is none. */
+  static getOrderStorage(posid: string): Promise<OrderModel | undefined> {
+    return outletStores(posid).cart.load();
   }
 
   /**
-   * Adds `line` to the cart order, or raises the quantity of the line that already holds
-   * `productId`; raises the total by the line's quantity × its catalogue price and starts
-   * storing the order. Returns the raised line, or nothing when `line` was appended.
+   * Makes `order` its outlet's cart. Fails without an outlet, or when the store refused
+   * the write; the cart stays in memory either way.
+   */
+  static async saveOrderStorage(order: OrderModel | undefined): Promise<void> {
+    if (!order?.outlet) throw new Error("A cart order without an outlet cannot be stored");
+    const cart = outletStores(String(order.outlet.id ?? null)).cart;
+    await cart.load();
+    await cart.replace(order);
+  }
+
+  /**
+   * Adds `line` to the outlet's cart (`order` when it has none yet), or raises the line
+   * that already holds `productId`, never beyond the limit. Returns the raised line, or
+   * nothing when `line` was appended.
    */
   static addToCart(
     line: OrderProductModel,
@@ -92,89 +73,62 @@ export class OrderManagerPOS {
     productId: number,
     quantity: number,
   ): OrderProductModel | undefined {
-    const price = line.productModel?.price;
-    if (line.quantity === undefined) throw new Error("A cart line needs a quantity");
-    if (price === undefined) throw new Error("A cart line needs a catalogue product with a price");
-    order.productList ??= [];
-    const lines = order.productList;
-    const holder = lines.find((existing) => existing.product?.id === productId);
-    if (holder) holder.quantity = (holder.quantity ?? 0) + quantity;
-    else lines.push(line);
-    order.total = (order.total ?? 0) + line.quantity * price;
-    // Every write carries the whole order, so the last of quick additions leaves all of them stored.
-    OrderManagerPOS.saveOrderStorage(order).catch(() => {
-      // Logged by saveOrderStorage; the cart stays in memory.
-    });
-    return holder ? lines.find((existing) => existing.product?.id === line.product?.id) : undefined;
+    if (!order.outlet) throw new Error("A cart order without an outlet cannot be stored");
+    return outletStores(String(order.outlet.id ?? null)).cart.add(line, productId, quantity, order).existing;
   }
 
   /**
-   * Sends the cart order of outlet `posid`. On success clears the stored cart and confirms
-   * with a dialog; on failure calls `onError` and keeps the cart. A call while the same
-   * outlet's cart is on its way is ignored, and a re-sent cart carries its first key.
+   * Sends the cart order of outlet `posid`. On success the cart is cleared; a failure
+   * keeps it. A re-sent cart carries its first key, so the back end stores it once.
    */
   static async submitOrder(
     posid: string,
-    _unused: unknown,
     order: OrderModel,
-    context: unknown,
-    onError: OrderErrorCallback,
-  ): Promise<void> {
+    options: SubmitOptions = {},
+  ): Promise<SubmitOutcome> {
+    if (options.isOpen === false) return { status: "closed" };
+    if (!session.guestToken.value) return { status: "unidentified" };
     if (OrderManagerPOS._sending.has(posid)) {
-      OrderManagerPOS.logger.info(`Order Manager - Cart of outlet ${posid} is already being sent`);
-      return;
+      posDependencies().logger().info(`Order Manager - Cart of outlet ${posid} is already being sent`);
+      return { status: "busy" };
     }
     OrderManagerPOS._sending.add(posid);
     try {
+      let stored: OrderModel | undefined;
       try {
         const key = await OrderManagerPOS.keys.keyFor(posid, order);
-        await OrderManagerPOS.api.postOrder(order, key);
+        stored = await posDependencies().api().postOrder(order, key);
       } catch (error) {
-        onError(error);
-        return;
+        return { status: "failed", error };
       }
       // A cart that could not be removed keeps its key, so sending it again is answered with the first order.
-      if (await OrderManagerPOS.saveOrder(posid, context, onError)) await OrderManagerPOS.keys.forget(posid);
+      if (await OrderManagerPOS.saveOrder(posid)) await OrderManagerPOS.keys.forget(posid);
+      return { status: "sent", order: stored };
     } finally {
       OrderManagerPOS._sending.delete(posid);
     }
   }
 
   /**
-   * The success step of sending: removes the stored cart order, then confirms with a
-   * dialog whose button opens the outlet. A failure calls `onError`. True when removed.
+   * The success step of sending: the cart leaves memory at once and its entry the store.
+   * False when the store kept the entry (logged).
    */
-  static async saveOrder(posid: string, _context: unknown, onError: OrderErrorCallback): Promise<boolean> {
+  static async saveOrder(posid: string): Promise<boolean> {
+    const cart = outletStores(posid).cart;
+    await cart.load();
     try {
-      await (await OrderManagerPOS.sp).remove(cartKey(posid));
+      await cart.replace(undefined);
+      return true;
     } catch (error) {
-      OrderManagerPOS.logger.error(`Order Manager - ${errorText(error)}`);
-      onError(error);
+      posDependencies()
+        .logger()
+        .error(`Order Manager - ${errorText(error)}`);
       return false;
     }
-    try {
-      new CustomDialogBox({
-        title: "order_confirmation_request_sent",
-        message: "order_confirmation_message",
-        actions: [
-          new DialogBoxAction("order_confirmation_action_ok", () =>
-            getRouter().push(buildPath("/pos/:posid", { posid })),
-          ),
-        ],
-      }).showCustomDialog();
-    } catch (error) {
-      onError(error);
-    }
-    return true;
   }
 
   /** The guest's past orders; an empty list after a failure. */
-  static async reloadOrders(): Promise<OrderModel[]> {
-    try {
-      return await OrderManagerPOS.api.getOrders();
-    } catch {
-      OrderManagerPOS.logger.error("ERR00012 - Error fetching outlet information");
-      return [];
-    }
+  static reloadOrders(): Promise<OrderModel[]> {
+    return pastOrdersStore().load({ onFailure: () => posDependencies().logger().error(FETCH_FAILURE) });
   }
 }

@@ -28,6 +28,11 @@ export class OrderModel {
     return order;
   }
 
+  /** A new order with `fields` changed; this one is left as it is. */
+  copy(fields: Partial<Omit<OrderModel, "copy" | "toJson">>): OrderModel {
+    return Object.assign(new OrderModel(), this, fields);
+  }
+
   static fromJson(json: unknown): OrderModel | undefined {
     if (json === undefined || json === null) return undefined;
     const object = asObject(json, "OrderModel");

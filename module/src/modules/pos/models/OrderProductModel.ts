@@ -2,6 +2,9 @@ import { asObject, type JsonObject, optInt, optNumber } from "../../../models/js
 import { ProductItem } from "./ProductItem";
 import type { ProductsModel } from "./ProductsModel";
 
+/** The back end takes at most this many units of a product per line. */
+export const MAX_QUANTITY = 99;
+
 /** One line of an order. */
 export class OrderProductModel {
   /** The product screen sets 1.0. */
@@ -16,8 +19,13 @@ export class OrderProductModel {
    */
   productModel?: ProductsModel;
 
-  constructor(fields: Partial<Omit<OrderProductModel, "toJson">> = {}) {
+  constructor(fields: Partial<Omit<OrderProductModel, "toJson" | "copy">> = {}) {
     Object.assign(this, fields);
+  }
+
+  /** A new line with `fields` changed; this one is left as it is. */
+  copy(fields: Partial<Omit<OrderProductModel, "toJson" | "copy">>): OrderProductModel {
+    return new OrderProductModel({ ...this, ...fields });
   }
 
   static fromJson(json: unknown): OrderProductModel | undefined {

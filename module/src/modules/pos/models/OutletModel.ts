@@ -1,8 +1,8 @@
 import { asObject, type JsonObject, optInt, optString, reqList } from "../../../models/json";
-import type { TimeOfDay } from "./TimeOfDay";
 import { CategoriesModel } from "./CategoriesModel";
 import { I18nOutlet } from "./I18nOutlet";
 import { isWithinOpeningHours } from "./openingHours";
+import type { TimeOfDay } from "./TimeOfDay";
 import { localizedText } from "./translations";
 
 /** An outlet of the hotel and its whole catalogue, as the back end sends and the store keeps it. */

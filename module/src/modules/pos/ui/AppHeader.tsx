@@ -3,6 +3,7 @@
  * centred title and the cart button with its item-count badge.
  */
 import type { ComponentChildren, VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { AppStyleDef } from "../../../app/AppStyleDef";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { screenWidth } from "../../../platform/screenSize";
@@ -32,13 +33,38 @@ export interface TopBarProps {
   showShadow: boolean;
 }
 
-/** A white bar with a leading control, a centred title, actions and an optional bottom row. */
+/**
+ * Keeps the bar's height in --top-bar-height on the page around it, so what sticks under
+ * the bar (a tab bar) stays below a title that wraps.
+ */
+function useHeightOnPage(bar: { current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const page = element?.parentElement;
+    if (!element || !page || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      page.style.setProperty("--top-bar-height", `${element.offsetHeight}px`);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      page.style.removeProperty("--top-bar-height");
+    };
+  }, [bar]);
+}
+
+/**
+ * A white bar with a leading control, a centred title, actions and an optional bottom row.
+ * The title is the page's main heading: a route change focuses it (tabindex -1).
+ */
 export function TopBar({ leading, title, actions, bottom, showShadow }: TopBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  useHeightOnPage(bar);
   return (
-    <header class={showShadow ? "top-bar top-bar--shadow" : "top-bar"}>
+    <header ref={bar} class={showShadow ? "top-bar top-bar--shadow" : "top-bar"}>
       <div class="top-bar__row">
         <div class="top-bar__leading">{leading}</div>
-        <h1 class="top-bar__title" style={textStyle(AppStyleDef.DEFAULT_APP_BAR_TEXT_STYLE)}>
+        <h1 class="top-bar__title" tabIndex={-1} style={textStyle(AppStyleDef.DEFAULT_APP_BAR_TEXT_STYLE)}>
           {title}
         </h1>
         <div class="top-bar__actions">{actions}</div>
@@ -77,8 +103,48 @@ export function BackButton({ size, boxSize, onPress, onPicture = false }: BackBu
   );
 }
 
+export interface GenericHeaderProps {
+  /** "" leaves the module; any other route is pushed. */
+  backRoute: string;
+  /** Unset counts as 0. */
+  cartCount?: number;
+  cartIconSize: number;
+  backIconSize: number;
+  showShadow: boolean;
+  showCart: boolean;
+  title: string;
+  /** The outlet whose orders page the cart button opens. */
+  posId?: string;
+  context?: unknown;
+}
+
+/** The shared top bar: back button, title and the cart button with its badge. */
+export function GenericHeader(props: GenericHeaderProps) {
+  const { backRoute, cartCount, cartIconSize, backIconSize, showShadow, showCart, title, posId, context } =
+    props;
+  const onBack = () => {
+    if (backRoute === "") void ModuleHelpers.exitModule(context);
+    else pushRoute(backRoute);
+  };
+  const cartRoute = posId === undefined ? "" : posPaths.orders(posId);
+  return (
+    <TopBar
+      showShadow={showShadow}
+      title={title}
+      leading={<BackButton size={backIconSize} boxSize={backIconSize + 10} onPress={onBack} />}
+      actions={AppHeader.buildAppBarButton(
+        BLACK,
+        cartIconSize,
+        showCart && cartRoute !== "",
+        cartCount ?? 0,
+        cartRoute,
+      )}
+    />
+  );
+}
+
 export const AppHeader = {
-  /** The shared top bar; `backRoute` "" leaves the module, any other route is pushed. */
+  /** The shared top bar, as the screens of the first design built it. */
   createGenericHeader(
     backRoute: string,
     cartCount: number | undefined,
@@ -90,25 +156,17 @@ export const AppHeader = {
     title: string,
     { posId }: { posId?: string } = {},
   ): VNode {
-    const onBack = () => {
-      if (backRoute === "") void ModuleHelpers.exitModule(context);
-      else pushRoute(backRoute);
-    };
-    const cartRoute = posId === undefined ? "" : posPaths.orders(posId);
-    return (
-      <TopBar
-        showShadow={showShadow}
-        title={title}
-        leading={<BackButton size={backIconSize} boxSize={backIconSize + 10} onPress={onBack} />}
-        actions={AppHeader.buildAppBarButton(
-          BLACK,
-          cartIconSize,
-          showCart && cartRoute !== "",
-          cartCount ?? 0,
-          cartRoute,
-        )}
-      />
-    );
+    return GenericHeader({
+      backRoute,
+      cartCount,
+      cartIconSize,
+      context,
+      showShadow,
+      showCart,
+      backIconSize,
+      title,
+      posId,
+    });
   },
 
   /** The cart button with its badge, or an empty placeholder when not visible. */
@@ -161,15 +219,15 @@ export const AppHeader = {
 /** The top bar of the registration forms: no shadow, no cart, the form's title. */
 export function registrationFormHeader(backRoute: string, posId?: string): VNode {
   const width = screenWidth.value;
-  return AppHeader.createGenericHeader(
-    backRoute,
-    0,
-    cartIconSize(width),
-    undefined,
-    false,
-    false,
-    backIconSize(width),
-    translate("Registration Form"),
-    { posId },
+  return (
+    <GenericHeader
+      backRoute={backRoute}
+      cartIconSize={cartIconSize(width)}
+      backIconSize={backIconSize(width)}
+      showShadow={false}
+      showCart={false}
+      title={translate("Registration Form")}
+      posId={posId}
+    />
   );
 }

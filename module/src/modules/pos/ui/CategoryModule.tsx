@@ -2,17 +2,15 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
+import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { screenHeight, screenWidth } from "../../../platform/screenSize";
+import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { Tabs } from "../../../ui/Tabs";
-import { LoadingIndicator } from "../../generic/LoadingIndicator";
-import { ModulesGenericUI } from "../../generic/ModulesGenericUI";
-import { OutletManager } from "../data_manager/OutletManager";
 import type { CategoriesModel } from "../models/CategoriesModel";
 import type { OutletModel } from "../models/OutletModel";
 import type { ProductsModel } from "../models/ProductsModel";
 import { AppHeader, BackButton, TopBar } from "./AppHeader";
-import { countCart } from "./countCart";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
 import { localName } from "./localizedNames";
@@ -20,8 +18,8 @@ import { ProductRow, productRowHeight } from "./ProductRow";
 import { posPaths, pushRoute } from "./posRoutes";
 import { useProgressiveCount } from "./progressiveList";
 import { parseRouteId, routeIdText } from "./routeIds";
-import { UNAVAILABLE_IMAGE, UNAVAILABLE_TITLE, useScreenStart } from "./screenStart";
-import { useLoad, useStartLoad } from "./useLoad";
+import { useOutletStores, useScreenStart } from "./screenStart";
+import { UnavailableContent } from "./UnavailableContent";
 
 /** The top bar and the tab bar above the rows. */
 const BARS_HEIGHT = 56 + 48;
@@ -34,12 +32,14 @@ export interface CategoryModuleProps {
 }
 
 interface CategoryPage {
-  categories: CategoriesModel[];
   selectedCategory: CategoriesModel | undefined;
   subcategories: CategoriesModel[];
-  /** The tab selected first, chosen once, when the first outlet arrives; -1 for a subcategory the category lacks. */
-  initialTab: number;
-  cartCount: number;
+}
+
+/** The route's category in a loaded outlet and its subcategories. */
+function categoryPage(outlet: OutletModel | undefined, categoryId: number | undefined): CategoryPage {
+  const selectedCategory = outlet?.categoryList?.find((category) => category.id === categoryId);
+  return { selectedCategory, subcategories: selectedCategory?.childCategoryList ?? [] };
 }
 
 interface ProductListProps {
@@ -72,36 +72,21 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     // A subcategory id that is not a number names no tab.
     subcategoryId: subcategoryid === undefined ? undefined : (parseRouteId(subcategoryid) ?? Number.NaN),
   }));
-  const { load, start } = useLoad<CategoryPage>("Category");
-
-  /** The page of a loaded outlet; `initialTab` is kept from the first load on. */
-  const categoryPage = async (
-    outlet: OutletModel | undefined,
-    initialTab?: number,
-  ): Promise<CategoryPage> => {
-    const categories = outlet?.categoryList ?? [];
-    const selectedCategory = categories.find((category) => category.id === ids.categoryId);
-    const subcategories = selectedCategory?.childCategoryList ?? [];
-    const firstTab =
-      ids.subcategoryId === undefined ? 0 : subcategories.findIndex((sub) => sub.id === ids.subcategoryId);
-    const cartCount = outlet && ids.outletId !== undefined ? await countCart(ids.outletId, helpers) : 0;
-    return { categories, selectedCategory, subcategories, initialTab: initialTab ?? firstTab, cartCount };
-  };
-
-  const _fetchOutletInformation = async (): Promise<CategoryPage> => {
-    if (ids.outletId === undefined || ids.categoryId === undefined) return categoryPage(undefined);
-    return categoryPage(await OutletManager.getOutlet(ids.outletId));
-  };
-
-  useStartLoad(() => void start(_fetchOutletInformation));
+  const stores = useOutletStores(ids.categoryId === undefined ? undefined : ids.outletId);
+  const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };
+  const outlet = catalogue.status === "ready" ? catalogue.outlet : undefined;
+  const page = categoryPage(outlet, ids.categoryId);
+  // Chosen once, when the first outlet arrives: a refresh keeps the tab the guest is on.
+  const initialTab = useRef<number | undefined>(undefined);
+  if (initialTab.current === undefined && outlet) {
+    initialTab.current =
+      ids.subcategoryId === undefined
+        ? 0
+        : page.subcategories.findIndex((sub) => sub.id === ids.subcategoryId);
+  }
 
   const _onRefresh = async () => {
-    if (ids.outletId === undefined || ids.categoryId === undefined) return;
-    const outletId = ids.outletId;
-    const initialTab = load.isPending ? undefined : load.value?.initialTab;
-    await start(async () => categoryPage(await OutletManager.reloadOutlet(outletId), initialTab), {
-      showPending: false,
-    });
+    await stores?.catalogue.refresh();
   };
 
   const onNavigateToProduct = (productId: number, subcategoryId: number) =>
@@ -114,7 +99,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     if (products.length === 0) {
       return (
         <div style={{ paddingTop: px(0.209 * screenHeight.value) }}>
-          {ModulesGenericUI.buildCenterContent(UNAVAILABLE_IMAGE, "products_empty", UNAVAILABLE_TITLE)}
+          <UnavailableContent messageKey="products_empty" />
         </div>
       );
     }
@@ -150,11 +135,10 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
     );
   };
 
-  const _buildCategoryPage = (page: CategoryPage | undefined) => {
-    const selectedCategory = page?.selectedCategory;
-    const subcategories = page?.subcategories ?? [];
-    const initialTab = page?.initialTab ?? -1;
-    const isShown = selectedCategory !== undefined && subcategories.length > 0 && initialTab >= 0;
+  const _buildCategoryPage = () => {
+    const { selectedCategory, subcategories } = page;
+    const firstTab = initialTab.current ?? -1;
+    const isShown = selectedCategory !== undefined && subcategories.length > 0 && firstTab >= 0;
     const _generateTabBar = () => subcategories.map((sub) => localName(sub, language) ?? "");
     const _buildTabsViews = (index: number) => {
       const subcategory = subcategories[index];
@@ -170,7 +154,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
           "#000000",
           cartIconSize(width),
           true,
-          page?.cartCount ?? 0,
+          stores?.cart.count.value ?? 0,
           posPaths.orders(ids.outletId ?? posid),
         )}
       />
@@ -183,13 +167,18 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
             <Tabs
               class="category-tabs"
               labels={_generateTabBar()}
-              initialIndex={initialTab}
+              initialIndex={firstTab}
               minTabWidth={width / subcategories.length - 2 * AppConstants.TAB_BAR_PADDING}
               label={localName(selectedCategory, language)}
               renderPanel={_buildTabsViews}
             />
           ) : (
-            ModulesGenericUI.buildCenterContent(UNAVAILABLE_IMAGE, "subcategories_empty", UNAVAILABLE_TITLE)
+            <UnavailableContent
+              messageKey="subcategories_empty"
+              onRetry={
+                catalogue.status === "failed" && stores ? () => void stores.catalogue.open() : undefined
+              }
+            />
           )}
         </main>
       </div>
@@ -197,8 +186,12 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
   };
 
   return (
-    <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
-      {load.isPending ? <LoadingIndicator /> : _buildCategoryPage(load.value)}
+    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")} busyLabel={loadingLabel()}>
+      {catalogue.status === "idle" || catalogue.status === "loading" ? (
+        <LoadingIndicator />
+      ) : (
+        _buildCategoryPage()
+      )}
     </PullToRefresh>
   );
 }

@@ -1,26 +1,25 @@
-/** The first page of an outlet: its name and its top-level categories as picture tiles. */
-import { useCallback } from "preact/hooks";
+/** The first page of an outlet: its name, its opening hours and its top-level categories as picture tiles. */
+import { useCallback, useState } from "preact/hooks";
+import { translate } from "../../../helpers/TranslationFormatter";
 import { assetUrl } from "../../../platform/assets";
 import { NetworkImage } from "../../../platform/NetworkImage";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { useBackHandler } from "../../../platform/router";
 import { screenWidth } from "../../../platform/screenSize";
-import { LoadingIndicator } from "../../generic/LoadingIndicator";
+import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
-import { ModulesGenericUI } from "../../generic/ModulesGenericUI";
-import { OutletManager } from "../data_manager/OutletManager";
 import type { CategoriesModel } from "../models/CategoriesModel";
 import type { OutletModel } from "../models/OutletModel";
-import { AppHeader } from "./AppHeader";
-import { countCart } from "./countCart";
+import { GenericHeader } from "./AppHeader";
+import { AvailabilityLine } from "./AvailabilityLine";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
 import { localName } from "./localizedNames";
 import { firstImageUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
 import { routeIdText } from "./routeIds";
-import { UNAVAILABLE_IMAGE, UNAVAILABLE_TITLE, useScreenStart } from "./screenStart";
-import { useLoad, useStartLoad } from "./useLoad";
+import { takeTimeOfDay, useOutletStores, useScreenStart } from "./screenStart";
+import { UnavailableContent } from "./UnavailableContent";
 
 const TILE_WIDTH = 0.905;
 const TILE_ASPECT = 0.34;
@@ -28,34 +27,20 @@ const NO_IMAGE = "./assets/icons/no_image_product.png";
 
 export interface InitialScreenModuleProps {
   posid: string;
+  /** The current instant; tests fix it. */
+  clock?: () => Date;
 }
 
-interface OutletHome {
-  outlet: OutletModel | undefined;
-  /** Unset until read; read only once an outlet came back. */
-  cartCount: number | undefined;
-}
-
-export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
-  const { language, helpers } = useScreenStart();
-  const { load, start } = useLoad<OutletHome>("Outlet Home");
+export function InitialScreenModule({ posid, clock }: InitialScreenModuleProps) {
+  const { language, helpers } = useScreenStart(clock);
+  const [timeOfDay] = useState(() => takeTimeOfDay(helpers));
   // An id that is not a number names no outlet: nothing is asked for.
-  const outletId = routeIdText(posid);
-
-  /** The outlet and, once it is there, the number of items in its cart. */
-  const withCartCount = async (outlet: OutletModel | undefined): Promise<OutletHome> => ({
-    outlet,
-    cartCount: outlet && outletId !== undefined ? await countCart(outletId, helpers) : undefined,
-  });
-
-  const getAndAppConfig = async (): Promise<OutletHome> =>
-    withCartCount(outletId === undefined ? undefined : await OutletManager.getOutlet(outletId));
-
-  useStartLoad(() => void start(getAndAppConfig));
+  const stores = useOutletStores(routeIdText(posid));
+  const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };
+  const cartCount = stores?.cart.count.value ?? 0;
 
   const _onRefresh = async () => {
-    if (outletId === undefined) return;
-    await start(async () => withCartCount(await OutletManager.reloadOutlet(outletId)));
+    await stores?.catalogue.refresh();
   };
 
   const _onBackPressed = useCallback(() => {
@@ -102,33 +87,46 @@ export function InitialScreenModule({ posid }: InitialScreenModuleProps) {
     <ul class="category-menu">{(categories ?? []).map(_buildCategory)}</ul>
   );
 
-  const _buildInitialPage = (outlet: OutletModel | undefined, cartCount: number | undefined) => {
-    const hasCategories = !!outlet && outlet.id !== undefined && (outlet.categoryList?.length ?? 0) > 0;
+  const _buildInitialPage = (outlet: OutletModel | undefined) => {
+    const hasCategories = !!outlet && (outlet.categoryList?.length ?? 0) > 0;
+    // A failed load may work next time; an outlet with nothing on it will not.
+    const retry = outlet === undefined && stores ? () => void stores.catalogue.open() : undefined;
     return (
       <div class="pos-page">
-        {AppHeader.createGenericHeader(
-          "",
-          cartCount,
-          cartIconSize(width),
-          undefined,
-          true,
-          hasCategories,
-          backIconSize(width),
-          hasCategories ? (localName(outlet, language) ?? "") : "",
-          { posId: posid },
-        )}
+        <GenericHeader
+          backRoute=""
+          cartCount={cartCount}
+          cartIconSize={cartIconSize(width)}
+          backIconSize={backIconSize(width)}
+          showShadow
+          showCart={hasCategories}
+          title={hasCategories ? (localName(outlet, language) ?? "") : ""}
+          posId={posid}
+        />
         <main class="pos-page__body">
-          {hasCategories
-            ? _buildMenu(outlet.categoryList)
-            : ModulesGenericUI.buildCenterContent(UNAVAILABLE_IMAGE, "outlet_empty", UNAVAILABLE_TITLE)}
+          {hasCategories && (
+            <div style={{ marginLeft: px(0.046 * width), marginRight: px(0.046 * width) }}>
+              <AvailabilityLine outlet={outlet} timeOfDay={timeOfDay} />
+            </div>
+          )}
+          {hasCategories ? (
+            _buildMenu(outlet.categoryList)
+          ) : (
+            <UnavailableContent messageKey="outlet_empty" onRetry={retry} />
+          )}
         </main>
       </div>
     );
   };
 
+  const isPending = catalogue.status === "idle" || catalogue.status === "loading";
   return (
-    <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
-      {load.isPending ? <LoadingIndicator /> : _buildInitialPage(load.value?.outlet, load.value?.cartCount)}
+    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")} busyLabel={loadingLabel()}>
+      {isPending ? (
+        <LoadingIndicator />
+      ) : (
+        _buildInitialPage(catalogue.status === "ready" ? catalogue.outlet : undefined)
+      )}
     </PullToRefresh>
   );
 }

@@ -5,48 +5,38 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { DialogBoxAction } from "../../../models/ui/DialogBoxAction";
+import { errorText } from "../../../platform/bridge";
 import { registeredLogger } from "../../../platform/logger";
 import { NetworkImage } from "../../../platform/NetworkImage";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { screenHeight, screenWidth } from "../../../platform/screenSize";
 import { CustomDialogBox } from "../../../ui/CustomDialogBox";
 import { Icon, IconGlyphs } from "../../../ui/Icon";
-import { LoadingIndicator } from "../../generic/LoadingIndicator";
-import { ModulesGenericUI } from "../../generic/ModulesGenericUI";
-import { OrderManagerPOS } from "../data_manager/OrderManagerPOS";
-import { OutletManager } from "../data_manager/OutletManager";
-import { OrderModel } from "../models/OrderModel";
-import { OrderProductModel } from "../models/OrderProductModel";
+import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
+import type { AddOutcome } from "../data_manager/stores";
+import { MAX_QUANTITY, OrderProductModel } from "../models/OrderProductModel";
 import type { OutletModel } from "../models/OutletModel";
 import { ProductItem } from "../models/ProductItem";
 import type { ProductsModel } from "../models/ProductsModel";
 import { AppHeader, BackButton, WHITE } from "./AppHeader";
-import { availabilityText } from "./availabilityText";
-import { countCart } from "./countCart";
+import { AvailabilityLine } from "./AvailabilityLine";
 import { px } from "./cssPixels";
 import { backIconSize, cartIconSize } from "./iconSizes";
 import { localDescription, localName } from "./localizedNames";
 import { firstContentUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
-import { MAX_QUANTITY, QuantityControl } from "./QuantityControl";
+import { QuantityControl } from "./QuantityControl";
 import { parseRouteId, routeIdText } from "./routeIds";
-import {
-  isOutletOpen,
-  takeTimeOfDay,
-  UNAVAILABLE_IMAGE,
-  UNAVAILABLE_TITLE,
-  useScreenStart,
-} from "./screenStart";
-import { useLoad, useStartLoad } from "./useLoad";
-
-const OPEN_GREEN = "#7ED321";
-const CLOSED_RED = "#FF213C";
+import { takeTimeOfDay, useOutletStores, useScreenStart } from "./screenStart";
+import { UnavailableContent } from "./UnavailableContent";
 
 export interface ProductsProps {
   posid: string;
   categoryid: string;
   subcategoryid: string;
   productid: string;
+  /** The current instant; tests fix it. */
+  clock?: () => Date;
 }
 
 /** The product the route names in an outlet, found through its category and subcategory. */
@@ -59,13 +49,25 @@ export function findProduct(
   return subcategory?.productList?.find((candidate) => candidate.id === ids.productId);
 }
 
-interface ProductPage {
-  outlet: OutletModel | undefined;
-  cartCount: number;
+/** The confirmation of an addition: units, name and "added"; the new quantity; the limit when it held. */
+export function addedMessage(outcome: AddOutcome, name: string): string {
+  const lines: string[] = [];
+  if (outcome.added > 0) lines.push(`${outcome.added} ${name} ${translate("shopping_cart_item_added")}`);
+  const quantity = String(outcome.existing?.quantity ?? outcome.added);
+  if (outcome.isCapped) {
+    lines.push(
+      translate("shopping_cart_quantity_limit")
+        .replaceAll("{limit}", String(MAX_QUANTITY))
+        .replaceAll("{quantity}", quantity),
+    );
+  } else if (outcome.existing) {
+    lines.push(translate("shopping_cart_item_has_quantity").replaceAll("{quantity}", quantity));
+  }
+  return lines.join("\n");
 }
 
-export function Products({ posid, categoryid, subcategoryid, productid }: ProductsProps) {
-  const { language, helpers } = useScreenStart();
+export function Products({ posid, categoryid, subcategoryid, productid, clock }: ProductsProps) {
+  const { language, helpers } = useScreenStart(clock);
   const [ids] = useState(() => ({
     outletId: routeIdText(posid),
     posId: parseRouteId(posid),
@@ -78,29 +80,14 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   );
   const [timeOfDay] = useState(() => takeTimeOfDay(helpers));
   const [quantity, setQuantity] = useState(1);
-  const { load, start, update } = useLoad<ProductPage>("Product");
-  /** Read once at start; the additions of this screen accumulate in it. */
-  const cartOrder = useRef<OrderModel | undefined>(undefined);
+  const stores = useOutletStores(hasValidIds ? ids.outletId : undefined);
+  const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };
+  const isCartLoaded = stores?.cart.isLoaded.value ?? true;
   const [isOverPicture, setOverPicture] = useState(true);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  useStartLoad(
-    () =>
-      void start(async () => {
-        if (!hasValidIds || ids.outletId === undefined) return { outlet: undefined, cartCount: 0 };
-        cartOrder.current = await OrderManagerPOS.getOrderStorage(ids.outletId);
-        let cartCount = 0;
-        try {
-          cartCount = helpers.getCartLength(cartOrder.current);
-        } catch {
-          // A line without a quantity counts for nothing on the badge.
-        }
-        return { outlet: await OutletManager.getOutlet(ids.outletId), cartCount };
-      }),
-  );
-
-  const outlet = load.isPending ? undefined : load.value?.outlet;
-  const cartCount = load.isPending ? 0 : (load.value?.cartCount ?? 0);
+  const outlet = catalogue.status === "ready" ? catalogue.outlet : undefined;
+  const cartCount = stores?.cart.count.value ?? 0;
   const product = findProduct(outlet, ids);
   const imageUrl = firstContentUrl(product?.contentList);
   const width = screenWidth.value;
@@ -123,55 +110,39 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   }, [expandedHeight, product]);
 
   const _onRefresh = async () => {
-    if (!hasValidIds || ids.outletId === undefined) return;
-    const outletId = ids.outletId;
-    await start(
-      async () => ({
-        outlet: await OutletManager.reloadOutlet(outletId),
-        cartCount: await countCart(outletId, helpers),
-      }),
-      { showPending: false },
-    );
+    await stores?.catalogue.refresh();
   };
 
   const backToSubcategory = () => pushRoute(posPaths.subcategory(posid, categoryid, subcategoryid));
   const onNavigateToCart = () => pushRoute(posPaths.orders(ids.outletId ?? posid));
 
   const _addToCart = (chosen: ProductsModel) => {
-    if (chosen.id === undefined) return;
+    if (chosen.id === undefined || !stores) return;
     const line = new OrderProductModel({
       amount: 1.0,
       product: new ProductItem(chosen.id),
       quantity,
       productModel: chosen,
     });
-    cartOrder.current ??= OrderModel.newCart(ids.posId ?? 0);
-    let existing: OrderProductModel | undefined;
+    let outcome: AddOutcome;
     try {
-      existing = OrderManagerPOS.addToCart(line, cartOrder.current, chosen.id, quantity);
+      outcome = stores.cart.add(line, chosen.id, quantity);
     } catch (error) {
-      registeredLogger().error(
-        `Product - Not added to the cart: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      registeredLogger().error(`Product - Not added to the cart: ${errorText(error)}`);
       return;
     }
-    const added = quantity;
-    let message = `${added} ${localName(chosen, language) ?? ""} ${translate("shopping_cart_item_added")}`;
-    if (existing) {
-      message += `\n${translate("shopping_cart_item_has_quantity").replaceAll("{quantity}", String(existing.quantity))}`;
-    }
-    const onKeepShopping = () => update((page) => ({ ...page, cartCount: page.cartCount + added }));
     new CustomDialogBox({
       title: "shopping_cart_success_message",
-      message,
+      message: addedMessage(outcome, localName(chosen, language) ?? ""),
       actions: [
-        new DialogBoxAction("shopping_cart_keep_shopping", onKeepShopping),
+        new DialogBoxAction("shopping_cart_keep_shopping"),
         new DialogBoxAction("shopping_cart_view", onNavigateToCart),
       ],
     }).showCustomDialog();
   };
 
-  if (load.isPending) return <LoadingIndicator />;
+  if (catalogue.status === "idle" || catalogue.status === "loading" || !isCartLoaded)
+    return <LoadingIndicator />;
 
   const back = backIconSize(width);
   const overPicture = expandedHeight > 0 && isOverPicture;
@@ -203,11 +174,16 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
 
   if (!product) {
     return (
-      <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
+      <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")} busyLabel={loadingLabel()}>
         <div class="pos-page">
           {toolbar}
           <main class="pos-page__body">
-            {ModulesGenericUI.buildCenterContent(UNAVAILABLE_IMAGE, "products_empty", UNAVAILABLE_TITLE)}
+            <UnavailableContent
+              messageKey="products_empty"
+              onRetry={
+                catalogue.status === "failed" && stores ? () => void stores.catalogue.open() : undefined
+              }
+            />
           </main>
         </div>
       </PullToRefresh>
@@ -215,23 +191,10 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
   }
 
   const margin = 0.046 * width;
-  const hasHours = outlet?.startTime !== undefined || outlet?.endTime !== undefined;
-  const isOpen = isOutletOpen(timeOfDay, outlet?.startTime, outlet?.endTime, { openWithoutHours: false });
 
   const _buildName = () => <h1 class="product-page__name">{localName(product, language)}</h1>;
 
-  const _buildAvailability = () => (
-    <p class="product-page__availability">
-      <Icon codePoint={IconGlyphs.DOT} size={14} color={isOpen ? OPEN_GREEN : CLOSED_RED} />
-      <span class="product-page__availability-text">
-        {availabilityText(
-          translate(isOpen ? "available" : "unavailable"),
-          outlet?.startTime,
-          outlet?.endTime,
-        )}
-      </span>
-    </p>
-  );
+  const _buildAvailability = () => outlet && <AvailabilityLine outlet={outlet} timeOfDay={timeOfDay} />;
 
   const _buildDescription = () => (
     <p class="product-page__description">{localDescription(product, language)}</p>
@@ -256,7 +219,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
       case 0:
         return _buildName();
       case 1:
-        return hasHours ? _buildAvailability() : null;
+        return _buildAvailability();
       case 2:
         return _buildDescription();
       case 3:
@@ -268,7 +231,7 @@ export function Products({ posid, categoryid, subcategoryid, productid }: Produc
 
   return (
     <>
-      <PullToRefresh onRefresh={_onRefresh} label="a11y_refresh">
+      <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")} busyLabel={loadingLabel()}>
         <div class="pos-page product-page">
           {toolbar}
           {expandedHeight > 0 && (

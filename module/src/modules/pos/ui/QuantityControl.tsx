@@ -1,9 +1,7 @@
 import { translate } from "../../../helpers/TranslationFormatter";
 import { Icon, IconGlyphs } from "../../../ui/Icon";
+import { MAX_QUANTITY } from "../models/OrderProductModel";
 import { px } from "./cssPixels";
-
-/** The back end takes at most this many units of a product per line. */
-export const MAX_QUANTITY = 99;
 
 export interface QuantityControlProps {
   quantity: number;

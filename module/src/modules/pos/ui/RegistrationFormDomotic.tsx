@@ -1,8 +1,8 @@
 /** The guest registration form of the room controls, shown in place of their content. */
 import { ModuleRoutes } from "../../../app/ModuleRoutes";
 import { getRouter } from "../../../platform/router";
+import { LoadingIndicator } from "../../../ui/LoadingIndicator";
 import { RegistrationForm } from "../../../ui/registration/RegistrationForm";
-import { LoadingIndicator } from "../../generic/LoadingIndicator";
 import { registrationFormHeader } from "./AppHeader";
 
 /** Opens the room controls once the guest token is stored. */

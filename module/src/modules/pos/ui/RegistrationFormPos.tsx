@@ -1,10 +1,12 @@
 /** The guest registration form of the point of sale: creates the guest, then sends the cart. */
 import { translate } from "../../../helpers/TranslationFormatter";
+import { errorText } from "../../../platform/bridge";
 import { registeredLogger } from "../../../platform/logger";
+import { ProgressRing } from "../../../platform/ProgressRing";
 import { RegistrationForm } from "../../../ui/registration/RegistrationForm";
-import { ProgressRing } from "../../generic/LoadingIndicator";
 import { OrderManagerPOS } from "../data_manager/OrderManagerPOS";
 import { registrationFormHeader } from "./AppHeader";
+import { showOrderSent } from "./orderDialogs";
 import { posPaths } from "./posRoutes";
 import { routeIdText } from "./routeIds";
 
@@ -13,20 +15,20 @@ export interface RegistrationFormPosProps {
 }
 
 /**
- * Sends the outlet's stored cart order, if there is one; resolves once the back end has
- * answered, false when sending failed.
+ * Sends the outlet's cart, if there is one, and confirms with the dialog; resolves once
+ * the back end has answered, false when sending failed.
  */
 export async function submitStoredCart(posid: string): Promise<boolean> {
   const outletId = routeIdText(posid);
   if (outletId === undefined) return true;
   const order = await OrderManagerPOS.getOrderStorage(outletId);
   if (!order) return true;
-  let failed = false;
-  await OrderManagerPOS.submitOrder(outletId, undefined, order, undefined, (error: unknown) => {
-    failed = true;
-    registeredLogger().error(`Registration Form - ${error instanceof Error ? error.message : String(error)}`);
-  });
-  return !failed;
+  const outcome = await OrderManagerPOS.submitOrder(outletId, order);
+  if (outcome.status === "sent") showOrderSent(outletId);
+  else if (outcome.status === "failed")
+    registeredLogger().error(`Registration Form - ${errorText(outcome.error)}`);
+  else registeredLogger().error(`Registration Form - The cart was not sent: ${outcome.status}`);
+  return outcome.status === "sent";
 }
 
 export function RegistrationFormPos({ posid }: RegistrationFormPosProps) {

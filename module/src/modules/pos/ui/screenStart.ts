@@ -1,7 +1,9 @@
 // What every point-of-sale screen takes once, when it is created.
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { AppLanguage } from "../../../i18n/AppLanguage";
+import { errorText } from "../../../platform/bridge";
 import { registeredLogger } from "../../../platform/logger";
+import { type OutletStores, outletStores } from "../data_manager/stores";
 import { HelpersPos, type TimeOfDay } from "../helpers_pos/HelpersPos";
 import { OutletModel } from "../models/OutletModel";
 
@@ -23,13 +25,24 @@ export interface ScreenStart {
   helpers: HelpersPos;
 }
 
-/** The screen's language tag and its own `HelpersPos`, fixed for the screen's life. */
-export function useScreenStart(): ScreenStart {
+/** The screen's language tag and its own `HelpersPos` (on `clock` when given), fixed for the screen's life. */
+export function useScreenStart(clock?: () => Date): ScreenStart {
   const [start] = useState<ScreenStart>(() => ({
     language: readCurrentLanguage(),
-    helpers: new HelpersPos(),
+    helpers: new HelpersPos({ clock }),
   }));
   return start;
+}
+
+/** The stores of the route's outlet (none for an id that is no number); starts reading them with the screen. */
+export function useOutletStores(outletId: string | undefined): OutletStores | undefined {
+  const stores = outletId === undefined ? undefined : outletStores(outletId);
+  // Started before the first paint: a catalogue served from the store then shows without a loading frame.
+  useLayoutEffect(() => {
+    void stores?.cart.load();
+    void stores?.catalogue.open();
+  }, [stores]);
+  return stores;
 }
 
 /** The time of day in the hotel's zone; undefined (and a warning) when the zone is unknown. */
@@ -37,9 +50,7 @@ export function takeTimeOfDay(helpers: HelpersPos): TimeOfDay | undefined {
   try {
     return helpers.timeZoneSetup();
   } catch (error) {
-    registeredLogger().warning(
-      `Point Of Sale - No time of day: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    registeredLogger().warning(`Point Of Sale - No time of day: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -59,7 +70,7 @@ export function isOutletOpen(
   try {
     return OutletModel.isAvailable(now, startTime, endTime);
   } catch (error) {
-    registeredLogger().warning(`Point Of Sale - ${error instanceof Error ? error.message : String(error)}`);
+    registeredLogger().warning(`Point Of Sale - ${errorText(error)}`);
     return false;
   }
 }

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderScreen, restaurantJson, setUpScreens } from "../../../../test/pos/screenFixtures";
 import { AppTranslations } from "../../../i18n/AppTranslations";
 import { closeAllDialogs } from "../../../platform/dialogLayer";
+import { outletStores } from "../data_manager/stores";
 import { HelpersPos } from "../helpers_pos/HelpersPos";
 import { OrderModel } from "../models/OrderModel";
 import { OrderProductModel } from "../models/OrderProductModel";
@@ -14,12 +16,13 @@ import { OrderHistory } from "./OrderHistory";
 import { OrdersPage } from "./OrdersPage";
 import { Products } from "./Products";
 import { ShoppingCartPos } from "./ShoppingCartPos";
-import { renderScreen, restaurantJson, setUpScreens } from "./screenFixtures";
 
 afterEach(() => {
   closeAllDialogs();
-  vi.useRealTimers();
 });
+
+/** 11:00 in Lisbon (summer time). */
+const ELEVEN_IN_LISBON = () => new Date("2026-06-01T10:00:00Z");
 
 const SOUP = { posid: "1", categoryid: "10", subcategoryid: "101", productid: "1001" };
 
@@ -67,7 +70,7 @@ describe("AppHeader", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Cart 3" }));
     expect(router.path.value).toBe("/pos/1/orders");
-    fireEvent.click(screen.getByRole("button", { name: "a11y_back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(router.path.value).toBe("/pos/1");
 
     renderScreen(
@@ -75,7 +78,7 @@ describe("AppHeader", () => {
     );
     expect(screen.queryAllByRole("button", { name: /Cart/ })).toHaveLength(1);
     // Back route "": the module leaves through its exit page.
-    fireEvent.click(screen.getAllByRole("button", { name: "a11y_back" })[1]!);
+    fireEvent.click(screen.getAllByRole("button", { name: "Back" })[1]!);
     expect(router.path.value).toBe("/exit");
   });
 });
@@ -93,12 +96,34 @@ describe("InitialScreenModule", () => {
     expect(router.path.value).toBe("/pos/1/category/10");
   });
 
-  it("shows the unavailable content, no title and no cart for an outlet without categories", async () => {
+  it("shows the unavailable content, no title, no cart and no way to try again for an outlet without categories", async () => {
     setUpScreens({ outlet: { ...restaurantJson(), categoryList: [] } });
     renderScreen(<InitialScreenModule posid="1" />);
     await screen.findByText("outlet_empty");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("");
     expect(screen.queryByRole("button", { name: /Cart/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
+  it("offers to try again when the outlet could not be loaded, and shows the menu once it can", async () => {
+    const { store } = setUpScreens({ outlet: null });
+    renderScreen(<InitialScreenModule posid="1" />);
+    await screen.findByText("outlet_empty");
+    store.values.set("outlet-1", JSON.stringify(restaurantJson()));
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByRole("heading", { name: "Terrace" });
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
+  it.each([
+    [{ startTime: "08:30:00", endTime: "23:00:00" }, "Open 08:30 to 23:00"],
+    [{ startTime: "12:00", endTime: "23:00" }, "Closed 12:00 to 23:00"],
+  ])("under the header says whether the outlet is open: %j at 11:00 reads %s", async (hours, text) => {
+    setUpScreens({ outlet: restaurantJson(hours) });
+    AppTranslations.keys.get("en")!.set("available", "Open startTime to endTime");
+    AppTranslations.keys.get("en")!.set("unavailable", "Closed startTime to endTime");
+    renderScreen(<InitialScreenModule posid="1" clock={ELEVEN_IN_LISBON} />);
+    await screen.findByText(text);
   });
 });
 
@@ -135,11 +160,11 @@ describe("Products", () => {
     setUpScreens();
     renderScreen(<Products {...SOUP} />);
     await screen.findByRole("heading", { name: "Soup" });
-    const quantity = () => screen.getByRole("group", { name: "a11y_quantity" }).textContent;
+    const quantity = () => screen.getByRole("group", { name: "Quantity" }).textContent;
 
-    fireEvent.click(screen.getByRole("button", { name: "a11y_decrease" }));
+    fireEvent.click(screen.getByRole("button", { name: "Decrease quantity" }));
     expect(quantity()).toBe("1");
-    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: "a11y_increase" }));
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
     expect(quantity()).toBe("4");
     expect(screen.getByRole("button", { name: /shopping_cart_add_to_cart/ }).textContent).toContain("€26.00");
   });
@@ -149,7 +174,7 @@ describe("Products", () => {
     store.values.set("order-1", JSON.stringify(cart([catalogueProduct(1001, "Soup", 6.5), 3]).toJson()));
     renderScreen(<Products {...SOUP} />);
     await screen.findByRole("button", { name: "Cart 3" });
-    fireEvent.click(screen.getByRole("button", { name: "a11y_increase" }));
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
 
     fireEvent.click(screen.getByRole("button", { name: /shopping_cart_add_to_cart/ }));
 
@@ -164,16 +189,32 @@ describe("Products", () => {
     expect(router.path.value).toBe("/pos/1/orders");
   });
 
+  it("tells the guest when an addition is capped at the line's limit", async () => {
+    const { store } = setUpScreens();
+    store.values.set("order-1", JSON.stringify(cart([catalogueProduct(1001, "Soup", 6.5), 98]).toJson()));
+    renderScreen(<Products {...SOUP} />);
+    await screen.findByRole("button", { name: "Cart 98" });
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    fireEvent.click(screen.getByRole("button", { name: /shopping_cart_add_to_cart/ }));
+
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.getAttribute("aria-describedby")).toBe(dialog.querySelector("p")?.id);
+    expect(dialog.querySelector("p")?.textContent).toBe(
+      "1 Soup shopping_cart_item_added\nA line holds at most 99 units, so your cart now has 99.",
+    );
+    await screen.findByRole("button", { name: "Cart 99" });
+    await vi.waitFor(() => expect(JSON.parse(store.values.get("order-1")!).productList[0].quantity).toBe(99));
+  });
+
   it.each([
     [{ startTime: "08:30:00", endTime: "23:00:00" }, "Open 08:30 to 23:00", "#7ED321"],
     [{ startTime: "12:00", endTime: "12:00" }, "Closed 12:00 to 12:00", "#FF213C"],
     [{ startTime: "22:00", endTime: "02:00" }, "Closed 22:00 to 02:00", "#FF213C"],
   ])("at 11:00 in Lisbon, the hours %j read %s", async (hours, text, colour) => {
-    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-06-01T10:00:00Z") });
     setUpScreens({ outlet: restaurantJson(hours) });
     AppTranslations.keys.get("en")!.set("available", "Open startTime to endTime");
     AppTranslations.keys.get("en")!.set("unavailable", "Closed startTime to endTime");
-    renderScreen(<Products {...SOUP} />);
+    renderScreen(<Products {...SOUP} clock={ELEVEN_IN_LISBON} />);
     const line = (await screen.findByText(text)).parentElement!;
     expect(line.querySelector("path")?.getAttribute("fill")).toBe(colour);
   });
@@ -189,43 +230,37 @@ describe("Products", () => {
 describe("ShoppingCartPos", () => {
   const soup = catalogueProduct(1001, "Soup", 6.5);
   const tea = catalogueProduct(1003, "Tea", 3);
-  const helpers = () => new HelpersPos();
+
+  /** Makes `order` outlet 1's cart and shows the cart tab. */
+  function renderCart(order: OrderModel, outletAvailable = true) {
+    void outletStores("1").cart.replace(order);
+    renderScreen(
+      <ShoppingCartPos
+        posid="1"
+        outletAvailable={outletAvailable}
+        outletName="Terrace"
+        language="en"
+        helpers={new HelpersPos()}
+      />,
+    );
+  }
 
   it("counts the items of every line", () => {
     setUpScreens();
-    renderScreen(
-      <ShoppingCartPos
-        order={cart([soup, 2], [tea, 3])}
-        posid="1"
-        outletAvailable
-        outletName="Terrace"
-        language="en"
-        helpers={helpers()}
-      />,
-    );
+    renderCart(cart([soup, 2], [tea, 3]));
     expect(screen.getByText("5 items")).toBeTruthy();
     expect(screen.getByText("€22.00")).toBeTruthy();
   });
 
   it("lowers a quantity down to 1, then asks before removing the line", async () => {
     const { store } = setUpScreens();
-    const order = cart([soup, 3]);
-    renderScreen(
-      <ShoppingCartPos
-        order={order}
-        posid="1"
-        outletAvailable
-        outletName="Terrace"
-        language="en"
-        helpers={helpers()}
-      />,
-    );
+    renderCart(cart([soup, 3]));
 
-    const minus = () => screen.getByRole("button", { name: /^a11y_(decrease|remove): Soup$/ });
+    const minus = () => screen.getByRole("button", { name: /^(Decrease quantity|Remove from cart): Soup$/ });
     fireEvent.click(minus());
     fireEvent.click(minus());
-    expect(screen.getByText("1 item")).toBeTruthy();
-    expect(order.total).toBe(6.5);
+    await screen.findByText("1 item");
+    expect(outletStores("1").cart.order.value?.total).toBe(6.5);
     await waitFor(() => expect(JSON.parse(store.values.get("order-1")!).productList[0].quantity).toBe(1));
 
     fireEvent.click(minus());
@@ -243,36 +278,27 @@ describe("ShoppingCartPos", () => {
     ["no token", undefined],
   ])("refuses to send while the outlet is closed, with %s", async (_, token) => {
     const { router } = setUpScreens({ token });
-    renderScreen(
-      <ShoppingCartPos
-        order={cart([soup, 1])}
-        posid="1"
-        outletAvailable={false}
-        outletName=""
-        language="en"
-        helpers={helpers()}
-      />,
-    );
+    renderCart(cart([soup, 1]), false);
     fireEvent.click(screen.getByRole("button", { name: "SHOPPING_CART_CONFIRM_ORDER" }));
     const dialog = await screen.findByRole("dialog", { name: "shopping_cart_invalid_request" });
     expect(dialog.textContent).toContain("outlet_out_of_time");
     expect(router.path.value).toBe("/");
   });
 
-  it("sends a guest without a token to the registration form of the outlet", () => {
+  it("sends a guest without a token to the registration form of the outlet", async () => {
     const { router } = setUpScreens();
-    renderScreen(
-      <ShoppingCartPos
-        order={cart([soup, 1])}
-        posid="1"
-        outletAvailable
-        outletName=""
-        language="en"
-        helpers={helpers()}
-      />,
-    );
+    renderCart(cart([soup, 1]));
     fireEvent.click(screen.getByRole("button", { name: "SHOPPING_CART_CONFIRM_ORDER" }));
-    expect(router.path.value).toBe("/pos/1/registration");
+    await waitFor(() => expect(router.path.value).toBe("/pos/1/registration"));
+  });
+
+  it("says so when the order could not be sent, and keeps the cart", async () => {
+    setUpScreens({ token: "guest-token" });
+    renderCart(cart([soup, 2]));
+    fireEvent.click(screen.getByRole("button", { name: "SHOPPING_CART_CONFIRM_ORDER" }));
+    await screen.findByRole("alert");
+    expect(screen.getByText("2 items")).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
@@ -292,7 +318,7 @@ describe("OrdersPage", () => {
     expect(JSON.parse(store.values.get("order-1")!).productList).toHaveLength(1);
 
     fireEvent.click(screen.getByRole("button", { name: "SHOPPING_CART_CONFIRM_ORDER" }));
-    expect(router.path.value).toBe("/pos/1/registration");
+    await waitFor(() => expect(router.path.value).toBe("/pos/1/registration"));
   });
 
   it("shows an empty cart and, without a guest token, no history", async () => {

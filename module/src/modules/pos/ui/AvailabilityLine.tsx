@@ -1,0 +1,30 @@
+import { translate } from "../../../helpers/TranslationFormatter";
+import { Icon, IconGlyphs } from "../../../ui/Icon";
+import type { TimeOfDay } from "../helpers_pos/HelpersPos";
+import type { OutletModel } from "../models/OutletModel";
+import { availabilityText } from "./availabilityText";
+import { isOutletOpen } from "./screenStart";
+
+const OPEN_GREEN = "#7ED321";
+const CLOSED_RED = "#FF213C";
+
+export interface AvailabilityLineProps {
+  outlet: OutletModel;
+  /** The time of day the screen took when it opened. */
+  timeOfDay: TimeOfDay | undefined;
+}
+
+/** The outlet's opening hours with a green or red mark; nothing for an outlet without hours. */
+export function AvailabilityLine({ outlet, timeOfDay }: AvailabilityLineProps) {
+  const { startTime, endTime } = outlet;
+  if (startTime === undefined && endTime === undefined) return null;
+  const isOpen = isOutletOpen(timeOfDay, startTime, endTime, { openWithoutHours: false });
+  return (
+    <p class="product-page__availability">
+      <Icon codePoint={IconGlyphs.DOT} size={14} color={isOpen ? OPEN_GREEN : CLOSED_RED} />
+      <span class="product-page__availability-text">
+        {availabilityText(translate(isOpen ? "available" : "unavailable"), startTime, endTime)}
+      </span>
+    </p>
+  );
+}
