@@ -34,8 +34,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Guest profiles one address may create per window; 30 a minute by default. */
   profileRateLimit?: RateLimit;
-  /** Serve the live request feed at /dev/requests (off by default). */
-  requestFeed?: boolean;
+  /** Serve the live request feed at /dev/requests (off by default); a feed of the caller's own may be given. */
+  requestFeed?: boolean | RequestFeed;
 }
 
 export interface ServerOptions extends Omit<AppOptions, "corsOrigins" | "publicUrl"> {
@@ -77,7 +77,12 @@ async function createApp(
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = openDatabase(options.dataDir);
-  const feed = options.requestFeed ? new RequestFeed() : undefined;
+  const feed =
+    options.requestFeed instanceof RequestFeed
+      ? options.requestFeed
+      : options.requestFeed
+        ? new RequestFeed()
+        : undefined;
   const { onRequest, corsOrigins } = options;
   const app = Fastify({
     logger: false,

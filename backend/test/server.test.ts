@@ -80,7 +80,7 @@ describe("listening server", () => {
     expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
   });
 
-  it("logs one line per request without query string or token, and reports every request", async () => {
+  it("logs one line per request without query string, token or body, and reports every request", async () => {
     const token = await createGuest(server.url);
     logLines.length = 0;
     requests.length = 0;
@@ -88,11 +88,29 @@ describe("listening server", () => {
       headers: { authorization: `Bearer ${token}` },
     });
     await fetch(`${server.url}/no/such/path?x=1`);
-    expect(requests).toEqual(["GET /b2b/pos/demo/order", "GET /no/such/path"]);
-    expect(logLines).toHaveLength(2);
+    for (const body of [
+      profileBody({ contact: { email: "secret-in-body@example.com" } }),
+      { secret: "in-body" },
+    ])
+      await fetch(`${server.url}/b2b/public/demo/profile?token=secret-in-query`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    expect(requests).toEqual([
+      "GET /b2b/pos/demo/order",
+      "GET /no/such/path",
+      "POST /b2b/public/demo/profile",
+      "POST /b2b/public/demo/profile",
+    ]);
+    expect(logLines).toHaveLength(4);
     expect(logLines[0]).toMatch(/^GET \/b2b\/pos\/demo\/order 200 \d+\.\d ms$/);
     expect(logLines[1]).toMatch(/^GET \/no\/such\/path 404 /);
-    expect(logLines.join("\n")).not.toMatch(/secret-in-query|languageCode|Bearer/);
+    expect(logLines.slice(2)).toEqual([
+      expect.stringMatching(/^POST \/b2b\/public\/demo\/profile 201 /),
+      expect.stringMatching(/^POST \/b2b\/public\/demo\/profile 400 /),
+    ]);
+    expect(logLines.join("\n")).not.toMatch(/secret|languageCode|Bearer/);
     expect(logLines.join("\n")).not.toContain(token);
   });
 
