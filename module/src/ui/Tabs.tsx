@@ -16,7 +16,10 @@ export interface TabsProps {
   /** The first selected tab when the component keeps the selection itself. */
   initialIndex?: number;
   onChange?: (index: number) => void;
-  /** Minimum width of each tab, in pixels. */
+  /**
+   * Width each tab starts from, in pixels. Tabs grow to fill the bar; a long label wraps
+   * between words, and the bar scrolls only when a word itself does not fit.
+   */
   minTabWidth?: number;
   /** Accessible name of the tab list. */
   label?: string;
@@ -111,7 +114,7 @@ export function Tabs({
             aria-selected={index === selected}
             aria-controls={index === selected ? panelId : undefined}
             tabIndex={index === selected ? 0 : -1}
-            style={minTabWidth === undefined ? undefined : { minWidth: `${Math.max(0, minTabWidth)}px` }}
+            style={minTabWidth === undefined ? undefined : { flexBasis: `${Math.max(0, minTabWidth)}px` }}
             onClick={() => select(index)}
           >
             {text}
