@@ -173,10 +173,11 @@ describe("a closed outlet", () => {
     await showWholeFrame(page);
     const devhost = await new Devhost(page, stack).open();
     await devhost.sendConfiguration({ token: await createGuestToken(stack.backend) });
+    const closedLine = t("unavailable").replace("startTime", "12:00").replace("endTime", "23:00");
+    await devhost.openRoute("/pos/1");
+    await devhost.module.getByText(closedLine).waitFor();
     await devhost.openRoute(RESTAURANT.soup.route);
-    await devhost.module
-      .getByText(t("unavailable").replace("startTime", "12:00").replace("endTime", "23:00"))
-      .waitFor();
+    await devhost.module.getByText(closedLine).waitFor();
     await addProduct(devhost, RESTAURANT.soup.route);
     await devhost.module.getByRole("button", { name: t("shopping_cart_view") }).click();
     const sent = watchRequests(context);

@@ -1,10 +1,13 @@
 import { expectNoAxeViolations } from "../harness/axe";
+import { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 import {
   addProduct,
   cartButton,
+  createGuestToken,
   keepShopping,
   ORDER_PATH,
+  ordersOf,
   outletPath,
   PROFILE_PATH,
   RESTAURANT,
@@ -113,5 +116,64 @@ describe("outlet screens", () => {
     await expect.poll(() => sent("POST", ORDER_PATH)).toBe(2);
     await error.waitFor();
     expect(sent("POST", PROFILE_PATH)).toBe(1);
+  });
+
+  test("a failed load offers to try again, which shows the menu once the back end answers", async ({
+    devhost,
+    context,
+  }) => {
+    await showWholeFrame(devhost.page);
+    // The bar, as this context alone sees it: its catalogue request fails until the route is lifted.
+    const down = `**${outletPath(2)}`;
+    const refuse = (route: { abort(code: string): Promise<void> }) => route.abort("connectionrefused");
+    await context.route(down, refuse);
+    await devhost.openRoute("/pos/2");
+    const module = devhost.module;
+    const retry = module.getByRole("button", { name: "Try again" });
+    await retry.waitFor();
+    await module.getByText(t("outlet_empty")).waitFor();
+    await expectNoAxeViolations(devhost.page);
+    await retry.click();
+    await module.getByText(t("outlet_empty")).waitFor();
+
+    await context.unroute(down, refuse);
+    await retry.click();
+    await module.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }).waitFor();
+    expect(await retry.count()).toBe(0);
+    expect(await devhost.moduleStorage()).toHaveProperty("outlet-2");
+  });
+
+  test("a cart the device refuses to store stays for the session and still orders", async ({
+    context,
+    page,
+    stack,
+  }) => {
+    // Every cart write fails as a full quota does.
+    await context.addInitScript({
+      content: `{
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key, value) {
+          if (String(key).startsWith("order-")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          return setItem.call(this, key, value);
+        };
+      }`,
+    });
+    await showWholeFrame(page);
+    const devhost = await new Devhost(page, stack).open();
+    const token = await createGuestToken(stack.backend);
+    await devhost.sendConfiguration({ token });
+    await addProduct(devhost, RESTAURANT.soup.route, 2);
+    await devhost.module.getByRole("button", { name: t("shopping_cart_view") }).click();
+    await devhost.module.getByText("2 items").waitFor();
+    expect(await devhost.moduleStorage()).not.toHaveProperty("order-1");
+
+    await devhost.module
+      .getByRole("button", { name: t("shopping_cart_confirm_order").toUpperCase() })
+      .click();
+
+    await devhost.module.getByRole("dialog").getByText(t("order_confirmation_request_sent")).waitFor();
+    const orders = (await ordersOf(stack.backend, token)) as { productList: { quantity: number }[] }[];
+    expect(orders.map((order) => order.productList.map((line) => line.quantity))).toEqual([[2]]);
+    await devhost.module.getByText(t("shopping_cart_empty")).waitFor();
   });
 });
