@@ -173,6 +173,8 @@ describe("answers the framework gives before any route runs", () => {
       expect(Object.keys(answer)).toEqual(["statusCode", "error", "message"]);
       expect(answer.statusCode).toBe(status);
       if (status !== 404) expect(String(answer.message)).not.toMatch(/7777|secret/);
+      if (status === 415)
+        expect(answer.message).toBe("The body must be JSON, sent as Content-Type: application/json");
       await expect
         .poll(() => logLines)
         .toEqual([expect.stringMatching(new RegExp(`^${method} \\S+ ${status} `))]);

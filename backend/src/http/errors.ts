@@ -67,6 +67,10 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       return;
     }
     const status = error.statusCode ?? 500;
+    if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      reply.code(415).send(errorBody(415, "The body must be JSON, sent as Content-Type: application/json"));
+      return;
+    }
     if (status >= 400 && status < 500) {
       reply.code(status).send(errorBody(status, error.message));
       return;
