@@ -62,6 +62,13 @@ describe("currencyFormater", () => {
     expect(nbsp(new HelpersPos().currencyFormater(amount))).toBe(expected);
   });
 
+  it("keeps each symbol apart for the same locale, code and amount", () => {
+    setUpTestbed({ configuration: { currency: euro } });
+    expect(new HelpersPos().currencyFormater(2)).toBe("€2.00");
+    setUpTestbed({ configuration: { currency: new CurrencyResponse(1, "EUR", "978", "EUR ") } });
+    expect(new HelpersPos().currencyFormater(2)).toBe("EUR 2.00");
+  });
+
   it("formats as en-US before any locale is set", () => {
     setUpTestbed({ configuration: { currency: euro } });
     currentLocale.value = undefined;

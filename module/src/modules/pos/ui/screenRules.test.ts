@@ -74,6 +74,8 @@ describe("order history texts", () => {
     ["2023-01-15T23:30:00Z", "15/1/2023", "23:30"],
     ["2023-06-30T23:30:00Z", "1/7/2023", "0:30"],
     ["2023-05-01T09:05:00+02:00", "1/5/2023", "8:05"],
+    // A half-hour offset: 03:35 UTC, 04:35 in Lisbon.
+    ["2023-05-01T09:05:00+05:30", "1/5/2023", "4:35"],
   ])("%s shows %s at %s", (createdOn, date, time) => {
     const created = readCreatedOn(createdOn, "Europe/Lisbon");
     expect(created && orderDateText(created.wall)).toBe(date);
