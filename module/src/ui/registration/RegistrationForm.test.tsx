@@ -32,7 +32,8 @@ describe("RegistrationForm", () => {
     for (const label of ["register_form_name", "register_form_email"]) {
       expect(field(label).getAttribute("aria-invalid")).toBe("true");
       const description = document.getElementById(field(label).getAttribute("aria-describedby")!);
-      expect(description?.textContent).toBe("a11y_field_required");
+      // The module's own label has a built-in text where the host gave none.
+      expect(description?.textContent).toBe("This field is required");
     }
     expect(field("register_form_phone_no").getAttribute("aria-invalid")).toBeNull();
     expect(document.activeElement).toBe(field("register_form_name"));
