@@ -84,7 +84,8 @@ export class CatalogueStore {
   }
 
   private async _load(): Promise<OutletModel | undefined> {
-    if (this._state.peek().status !== "ready") this._state.value = { status: "loading" };
+    // Idle already shows as loading; a retry after a failure shows it again.
+    if (this._state.peek().status === "failed") this._state.value = { status: "loading" };
     const stored = await this._readStored();
     if (stored?.id !== undefined) {
       this._state.value = { status: "ready", outlet: stored };

@@ -29,12 +29,7 @@ export class HelpersPos {
   /** The current hour and minute in the tenant's time zone ("Europe/Lisbon" by default). Fails for an unknown zone. */
   timeZoneSetup(): TimeOfDay {
     const timeZone = session.timeZone.value ?? DEFAULT_TIME_ZONE;
-    const parts = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      hour: "numeric",
-      minute: "numeric",
-      hourCycle: "h23",
-    }).formatToParts(this._clock());
+    const parts = clockFormat(timeZone).formatToParts(this._clock());
     const field = (type: "hour" | "minute") => Number(parts.find((part) => part.type === type)?.value);
     return { hour: field("hour") % 24, minute: field("minute") };
   }
@@ -81,6 +76,22 @@ export class HelpersPos {
       return undefined;
     }
   }
+}
+
+// Building a formatter for a zone costs far more than using it, and every screen asks.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hour: "numeric",
+      minute: "numeric",
+      hourCycle: "h23",
+    });
+    clockFormats.set(timeZone, format);
+  }
+  return format;
 }
 
 function jsonTypeName(value: unknown): string {

@@ -12,12 +12,15 @@ export interface AvailabilityLineProps {
   outlet: OutletModel;
   /** The time of day the screen took when it opened. */
   timeOfDay: TimeOfDay | undefined;
+  /** Not taken yet: the line keeps its place, empty, so that nothing moves when it fills. */
+  isPending?: boolean;
 }
 
 /** The outlet's opening hours with a green or red mark; nothing for an outlet without hours. */
-export function AvailabilityLine({ outlet, timeOfDay }: AvailabilityLineProps) {
+export function AvailabilityLine({ outlet, timeOfDay, isPending = false }: AvailabilityLineProps) {
   const { startTime, endTime } = outlet;
   if (startTime === undefined && endTime === undefined) return null;
+  if (isPending) return <p class="product-page__availability product-page__availability--pending" />;
   const isOpen = isOutletOpen(timeOfDay, startTime, endTime, { openWithoutHours: false });
   return (
     <p class="product-page__availability">

@@ -1,5 +1,5 @@
 /** The first page of an outlet: its name, its opening hours and its top-level categories as picture tiles. */
-import { useCallback, useState } from "preact/hooks";
+import { useCallback, useEffect, useState } from "preact/hooks";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { assetUrl } from "../../../platform/assets";
 import { NetworkImage } from "../../../platform/NetworkImage";
@@ -8,6 +8,7 @@ import { useBackHandler } from "../../../platform/router";
 import { screenWidth } from "../../../platform/screenSize";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
+import type { TimeOfDay } from "../helpers_pos/HelpersPos";
 import type { CategoriesModel } from "../models/CategoriesModel";
 import type { OutletModel } from "../models/OutletModel";
 import { GenericHeader } from "./AppHeader";
@@ -33,7 +34,9 @@ export interface InitialScreenModuleProps {
 
 export function InitialScreenModule({ posid, clock }: InitialScreenModuleProps) {
   const { language, helpers } = useScreenStart(clock);
-  const [timeOfDay] = useState(() => takeTimeOfDay(helpers));
+  // The zone's first clock costs tens of milliseconds (its rules load): taken after the first paint.
+  const [timeOfDay, setTimeOfDay] = useState<{ value: TimeOfDay | undefined }>();
+  useEffect(() => setTimeOfDay({ value: takeTimeOfDay(helpers) }), []);
   // An id that is not a number names no outlet: nothing is asked for.
   const stores = useOutletStores(routeIdText(posid));
   const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };
@@ -106,7 +109,7 @@ export function InitialScreenModule({ posid, clock }: InitialScreenModuleProps) 
         <main class="pos-page__body">
           {hasCategories && (
             <div style={{ marginLeft: px(0.046 * width), marginRight: px(0.046 * width) }}>
-              <AvailabilityLine outlet={outlet} timeOfDay={timeOfDay} />
+              <AvailabilityLine outlet={outlet} timeOfDay={timeOfDay?.value} isPending={!timeOfDay} />
             </div>
           )}
           {hasCategories ? (

@@ -81,8 +81,11 @@ export function OrdersPage({ posid, clock }: OrdersPageProps) {
   }, [stores, isIdentified, hasOutlet]);
 
   const _onRefresh = async () => {
-    if (!stores || !outlet) return;
+    if (!stores) return;
+    const wasShown = stores.catalogue.outlet !== undefined;
     await stores.catalogue.refresh();
+    // A page that had no outlet loads its history once the outlet arrives.
+    if (!wasShown) return;
     pastOrders.markPending();
     await OrderManagerPOS.reloadOrders();
   };
@@ -136,11 +139,11 @@ export function OrdersPage({ posid, clock }: OrdersPageProps) {
   const _generateTabBar = (tabs: readonly string[]) => tabs.map((key) => translate(key).toUpperCase());
 
   const body = () => {
-    if (catalogue.status === "failed" || (catalogue.status === "ready" && outlet?.id === undefined)) {
+    if (catalogue.status === "failed") {
       return (
         <UnavailableContent
           messageKey="outlet_empty"
-          onRetry={catalogue.status === "failed" && stores ? () => void stores.catalogue.open() : undefined}
+          onRetry={stores ? () => void stores.catalogue.open() : undefined}
         />
       );
     }
