@@ -25,7 +25,7 @@ afterEach(() => {
 describe("focus after a route change", () => {
   it("moves to the new page's heading, not to the old page's", async () => {
     const router = resetRouter();
-    document.querySelector("main button")!.focus();
+    document.querySelector<HTMLElement>("main button")!.focus();
     router.push("/pos/1/orders");
     await settle();
     expect(document.activeElement?.textContent).toBe("Next");
