@@ -1,0 +1,280 @@
+/**
+ * A horizontal single-value slider (`role="slider"`). The owner keeps the value: the
+ * slider reports each move with `onChange` and the gesture's result once with
+ * `onChangeEnd` (pointer released, key released). A touch that turns out to be a vertical
+ * page scroll changes nothing, and a drag the browser cancels goes back to where it began.
+ */
+import type { ComponentChildren } from "preact";
+import { useRef, useState } from "preact/hooks";
+import "./slider.css";
+
+export interface SliderProps {
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  /** Each value the guest moves to while the gesture lasts. */
+  onChange: (value: number) => void;
+  /** The value a gesture (drag, tap, key press) ended on; only when it differs from where it began. */
+  onChangeEnd: (value: number) => void;
+  /** Accessible name. */
+  label: string;
+  /** What a screen reader says for the value, in the screen's own words. */
+  valueText?: string;
+  /** The handle's content (a glyph); the handle itself is a disc. */
+  handle?: ComponentChildren;
+  /** Shown above the handle while a gesture is under way. */
+  tooltip?: (value: number) => ComponentChildren;
+  disabled?: boolean;
+  class?: string;
+}
+
+/** A touch must travel this far sideways, and more than it moves up or down, to become a drag. */
+export const DRAG_SLOP = 8;
+/** Page Up and Page Down move this many steps. */
+export const PAGE_STEPS = 10;
+/** The handle's diameter: a touch target of its own. Its centre travels the track. */
+export const HANDLE_SIZE = 44;
+
+const KEYS = new Set([
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowLeft",
+  "ArrowDown",
+  "PageUp",
+  "PageDown",
+  "Home",
+  "End",
+]);
+
+/** Steps as decimals: 0.1 + 0.2 is written 0.3, not 0.30000000000000004. */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const exponent = /e-(\d+)$/.exec(text);
+  if (exponent) return Number(exponent[1]);
+  const dot = text.indexOf(".");
+  return dot < 0 ? 0 : text.length - dot - 1;
+}
+
+/**
+ * `raw` on the slider's grid: the nearest min + k × step, within [min, max]. The maximum is
+ * always reachable, even when the range is not a whole number of steps.
+ */
+export function snapToStep(raw: number, min: number, max: number, step: number): number {
+  if (!(max > min)) return min;
+  if (raw >= max) return max;
+  if (raw <= min) return min;
+  if (!(step > 0)) return raw;
+  const decimals = Math.min(12, Math.max(decimalsOf(step), decimalsOf(min)));
+  const snapped = Number((min + Math.round((raw - min) / step) * step).toFixed(decimals));
+  if (snapped >= max || max - raw < Math.abs(raw - snapped)) return max;
+  return Math.max(min, snapped);
+}
+
+/** The value a key moves to from `value`, or undefined for a key the slider does not take. */
+export function valueForKey(key: string, value: number, min: number, max: number, step: number) {
+  // From a value between two steps, the first step lands on the grid line in that direction.
+  const by = (steps: number) => {
+    const snapped = snapToStep(value, min, max, step);
+    const isBetween = Math.abs(snapped - value) > 1e-9;
+    const first = isBetween && snapped > value === steps > 0 ? snapped : snapped + Math.sign(steps) * step;
+    return snapToStep(first + (steps - Math.sign(steps)) * step, min, max, step);
+  };
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowUp":
+      return by(1);
+    case "ArrowLeft":
+    case "ArrowDown":
+      return by(-1);
+    case "PageUp":
+      return by(PAGE_STEPS);
+    case "PageDown":
+      return by(-PAGE_STEPS);
+    case "Home":
+      return min;
+    case "End":
+      return max;
+    default:
+      return undefined;
+  }
+}
+
+/** Where the value sits along the track, 0 to 1. */
+function fractionOf(value: number, min: number, max: number): number {
+  if (!(max > min)) return 0;
+  return Math.min(1, Math.max(0, (value - min) / (max - min)));
+}
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  /** The value before the gesture, to go back to when it is cancelled. */
+  startValue: number;
+  /** Whether the pointer moves the value (a mouse at once, a touch once it goes sideways). */
+  isDragging: boolean;
+}
+
+export function Slider({
+  value,
+  min,
+  max,
+  step,
+  onChange,
+  onChangeEnd,
+  label,
+  valueText,
+  handle,
+  tooltip,
+  disabled = false,
+  class: className,
+}: SliderProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture | undefined>(undefined);
+  /** The value when the first of a run of key presses went down. */
+  const keyStart = useRef<number | undefined>(undefined);
+  /** The value last reported, so a move within one grid cell reports nothing. */
+  const reported = useRef(value);
+  const [isActive, setActive] = useState(false);
+  if (!gesture.current && keyStart.current === undefined) reported.current = value;
+
+  const report = (next: number) => {
+    if (next === reported.current) return;
+    reported.current = next;
+    onChange(next);
+  };
+
+  const valueAt = (clientX: number): number => {
+    const rect = rootRef.current?.getBoundingClientRect();
+    const travel = (rect?.width ?? 0) - HANDLE_SIZE;
+    if (!rect || travel <= 0) return value;
+    const fraction = Math.min(1, Math.max(0, (clientX - rect.left - HANDLE_SIZE / 2) / travel));
+    return snapToStep(min + fraction * (max - min), min, max, step);
+  };
+
+  const endGesture = (element: HTMLElement, pointerId: number) => {
+    gesture.current = undefined;
+    setActive(false);
+    if (element.hasPointerCapture?.(pointerId)) element.releasePointerCapture(pointerId);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (disabled || gesture.current || (event.pointerType === "mouse" && event.button !== 0)) return;
+    const isTouch = event.pointerType === "touch";
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startValue: value,
+      isDragging: !isTouch,
+    };
+    if (!isTouch) {
+      event.preventDefault();
+      rootRef.current?.focus();
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      setActive(true);
+      report(valueAt(event.clientX));
+    }
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current.isDragging) {
+      const dx = Math.abs(event.clientX - current.startX);
+      const dy = Math.abs(event.clientY - current.startY);
+      if (dx < DRAG_SLOP || dx <= dy) return;
+      current.isDragging = true;
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      setActive(true);
+    }
+    report(valueAt(event.clientX));
+  };
+
+  const onPointerUp = (event: PointerEvent) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    endGesture(event.currentTarget as HTMLElement, event.pointerId);
+    const dy = Math.abs(event.clientY - current.startY);
+    // A touch that stayed put is a tap on the track; one that went up or down was a scroll.
+    if (!current.isDragging && dy < DRAG_SLOP) report(valueAt(event.clientX));
+    if (!current.isDragging && dy >= DRAG_SLOP) return;
+    if (reported.current !== current.startValue) onChangeEnd(reported.current);
+  };
+
+  const onPointerCancel = (event: PointerEvent) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    endGesture(event.currentTarget as HTMLElement, event.pointerId);
+    report(current.startValue);
+  };
+
+  // A sideways drag is not a pull of the page around it.
+  const onTouchMove = (event: TouchEvent) => {
+    if (gesture.current?.isDragging) event.stopPropagation();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (disabled) return;
+    const next = valueForKey(event.key, reported.current, min, max, step);
+    if (next === undefined) return;
+    event.preventDefault();
+    keyStart.current ??= reported.current;
+    setActive(true);
+    report(next);
+  };
+
+  const onKeyUp = (event: KeyboardEvent) => {
+    const start = keyStart.current;
+    if (start === undefined || !KEYS.has(event.key)) return;
+    keyStart.current = undefined;
+    setActive(false);
+    if (reported.current !== start) onChangeEnd(reported.current);
+  };
+
+  const onBlur = () => {
+    if (keyStart.current === undefined) return;
+    const start = keyStart.current;
+    keyStart.current = undefined;
+    setActive(false);
+    if (reported.current !== start) onChangeEnd(reported.current);
+  };
+
+  const fraction = fractionOf(value, min, max);
+  const classes = ["slider", isActive && "slider--active", disabled && "slider--disabled", className]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <div
+      ref={rootRef}
+      class={classes}
+      role="slider"
+      tabIndex={disabled ? -1 : 0}
+      aria-label={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
+      aria-orientation="horizontal"
+      aria-disabled={disabled ? "true" : undefined}
+      style={{ "--slider-fraction": fraction }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onTouchMove={onTouchMove}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={onBlur}
+    >
+      <div class="slider__track" aria-hidden="true">
+        <div class="slider__fill" />
+      </div>
+      <div class="slider__handle" aria-hidden="true">
+        {handle}
+        {isActive && tooltip && <div class="slider__tooltip">{tooltip(value)}</div>}
+      </div>
+    </div>
+  );
+}
