@@ -19,7 +19,7 @@ import { localName } from "./localizedNames";
 import { firstImageUrl } from "./pictures";
 import { posPaths, pushRoute } from "./posRoutes";
 import { routeIdText } from "./routeIds";
-import { takeTimeOfDay, useOutletStores, useScreenStart } from "./screenStart";
+import { afterNextPaint, takeTimeOfDay, useOutletStores, useScreenStart } from "./screenStart";
 import { UnavailableContent } from "./UnavailableContent";
 
 const TILE_WIDTH = 0.905;
@@ -34,9 +34,10 @@ export interface InitialScreenModuleProps {
 
 export function InitialScreenModule({ posid, clock }: InitialScreenModuleProps) {
   const { language, helpers } = useScreenStart(clock);
-  // The zone's first clock costs tens of milliseconds (its rules load): taken after the first paint.
+  // The page's first clock costs tens of milliseconds (date formatting loads its data):
+  // taken once the menu is on screen.
   const [timeOfDay, setTimeOfDay] = useState<{ value: TimeOfDay | undefined }>();
-  useEffect(() => setTimeOfDay({ value: takeTimeOfDay(helpers) }), []);
+  useEffect(() => afterNextPaint(() => setTimeOfDay({ value: takeTimeOfDay(helpers) })), []);
   // An id that is not a number names no outlet: nothing is asked for.
   const stores = useOutletStores(routeIdText(posid));
   const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };

@@ -74,3 +74,22 @@ export function isOutletOpen(
     return false;
   }
 }
+
+/** Runs `work` once the frame after the next one has begun, so that the page as drawn now is on screen first; gives the cancel. */
+export function afterNextPaint(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const id = setTimeout(work, 50);
+    return () => clearTimeout(id);
+  }
+  let cancelled = false;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!cancelled) work();
+      }),
+    ),
+  );
+  return () => {
+    cancelled = true;
+  };
+}
