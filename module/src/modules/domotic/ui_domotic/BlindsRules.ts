@@ -1,0 +1,99 @@
+// What a blind card shows and sends, apart from how it is drawn.
+import { IconGlyphs } from "../../../ui/Icon";
+import {
+  clamp,
+  type DeviceValue,
+  deviceLabel,
+  type MappedDevice,
+  noDecimals,
+  rangeProblem,
+  readNumber,
+  readStep,
+  shortestText,
+  syncEntryFor,
+} from "./sectionRules";
+
+export const BLINDS_ERROR_KEY = "domotic_error_blinds";
+
+/** Why a blind cannot be shown (the whole tab then shows its error content), or undefined. */
+export function blindProblem(blind: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
+  const value = syncEntryFor(sync, blind.name)?.value;
+  const isKnown = value !== null && value !== undefined && blind.values.includes(value);
+  const problem = (() => {
+    switch (blind.controlType) {
+      case "range":
+        return rangeProblem(blind, value);
+      case "set":
+        if (blind.values.length <= 2)
+          return `has ${blind.values.length} values where close, stop and open take 3`;
+        return isKnown ? undefined : `has the current value "${value ?? ""}", not one of its values`;
+      case "binary":
+        if (blind.values.length !== 2) return `has ${blind.values.length} values where close and open take 2`;
+        return isKnown ? undefined : `has the current value "${value ?? ""}", not one of its values`;
+      default:
+        return "has an unknown control type";
+    }
+  })();
+  return problem && `Blinds - The blind ${deviceLabel(blind)} ${problem}`;
+}
+
+export interface BlindButton {
+  readonly kind: "close" | "stop" | "open";
+  readonly value: string;
+  readonly glyph: number;
+  /** Translation key of the label under the button. */
+  readonly labelKey: string;
+}
+
+/** The buttons of a "binary" (close, open) or "set" (close, stop, open) blind, in display order. */
+export function blindButtons(blind: MappedDevice): BlindButton[] {
+  const { values } = blind;
+  const close: BlindButton = {
+    kind: "close",
+    value: values[0] ?? "",
+    glyph: IconGlyphs.BLIND_CLOSE,
+    labelKey: "domotic_blinds_closed",
+  };
+  const open: BlindButton = {
+    kind: "open",
+    value: values.at(-1) ?? "",
+    glyph: IconGlyphs.BLIND_OPEN,
+    labelKey: "domotic_blinds_open",
+  };
+  if (blind.controlType !== "set") return [close, open];
+  const stop: BlindButton = {
+    kind: "stop",
+    value: values[2] ?? "",
+    glyph: IconGlyphs.BLIND_STOP,
+    labelKey: "domotic_blinds_stop",
+  };
+  return [close, stop, open];
+}
+
+/** The position slider of a "range" blind: closed to fully open, by the mapping's step. */
+export function blindSliderBounds(blind: MappedDevice): { min: number; max: number; step: number } {
+  const min = readNumber(blind.values[0]) ?? 0;
+  const max = readNumber(blind.values.at(-1)) ?? 0;
+  return { min, max, step: readStep(blind.step) ?? 1 };
+}
+
+/** The position as a "range" blind sends it: within its bounds, in its shortest text. */
+export function positionText(blind: MappedDevice, position: number): string {
+  const { min, max } = blindSliderBounds(blind);
+  return shortestText(clamp(position, min, max));
+}
+
+/** The line under the slider: closed at the minimum, else open with the position in per cent. */
+export function positionLine(
+  blind: MappedDevice,
+  position: number,
+  translate: (key: string) => string,
+): string {
+  if (position === blindSliderBounds(blind).min) return translate("domotic_blinds_closed");
+  return `${translate("domotic_blinds_open")} (${noDecimals(position)}%)`;
+}
+
+/** The card's height, from the screen's width. */
+export function blindCardHeight(screenWidth: number): number {
+  return (0.905 * screenWidth) / (screenWidth >= 375 ? 2.1 : 1.95);
+}
