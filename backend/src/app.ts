@@ -14,12 +14,21 @@ import {
 import { answerRefusedUrl } from "./http/refusedUrls";
 import { installRequestFeed, RequestFeed } from "./http/requestFeed";
 import { installRequestLog } from "./http/requestLog";
+import { seedDemoMember } from "./membership/demoMember";
 import { loadPictures } from "./pictures";
+import { domoticRoutes } from "./routes/domotic";
+import { membershipRoutes } from "./routes/membership";
 import { pictureRoutes } from "./routes/pictures";
 import { posOrderRoutes } from "./routes/posOrders";
 import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
-import { DEFAULT_PROFILE_RATE_LIMIT, type RateLimit } from "./settings";
+import {
+  DEFAULT_MEMBERSHIP_SETTINGS,
+  DEFAULT_PROFILE_RATE_LIMIT,
+  type DemoMember,
+  type MembershipSettings,
+  type RateLimit,
+} from "./settings";
 import type { Tenant } from "./store/tenants";
 
 export interface AppOptions {
@@ -36,6 +45,12 @@ export interface AppOptions {
   profileRateLimit?: RateLimit;
   /** Serve the live request feed at /dev/requests (off by default); a feed of the caller's own may be given. */
   requestFeed?: boolean | RequestFeed;
+  /** Membership login limits and token lifetime; the defaults of `DEFAULT_MEMBERSHIP_SETTINGS`. */
+  membership?: Partial<MembershipSettings>;
+  /** A member to sign up in the demo tenant on first start (none by default). */
+  demoMember?: DemoMember;
+  /** The clock of member tokens' expiry; the system's by default. */
+  now?: () => Date;
 }
 
 export interface ServerOptions extends Omit<AppOptions, "corsOrigins" | "publicUrl"> {
@@ -147,6 +162,16 @@ async function createApp(
   await app.register(profileRoutes, context);
   await app.register(posOutletRoutes, context);
   await app.register(posOrderRoutes, context);
+  await app.register(domoticRoutes, context);
+  const now = options.now ?? (() => new Date());
+  if (options.demoMember) await seedDemoMember(db, options.demoMember, now());
+  await app.register(membershipRoutes, {
+    ...context,
+    ...DEFAULT_MEMBERSHIP_SETTINGS,
+    ...options.membership,
+    corsOrigins,
+    now,
+  });
   await app.ready();
   return app;
 }

@@ -15,6 +15,21 @@ export interface Settings {
   profileRateLimit: RateLimit;
   /** Serve the live request feed at /dev/requests. */
   requestFeed: boolean;
+  membership: MembershipSettings;
+  /** The member seeded for the devhost in the demo tenant. */
+  demoMember: DemoMember;
+}
+
+export interface MembershipSettings {
+  /** Failed logins (and password changes) allowed per e-mail and per address in each window. */
+  loginRateLimit: { perEmail: number; perAddress: number; windowMs: number };
+  /** How long a member's login token is valid. */
+  tokenTtlMs: number;
+}
+
+export interface DemoMember {
+  email: string;
+  password: string;
 }
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
@@ -29,6 +44,17 @@ export const DEFAULT_CORS_ORIGINS = [
 
 // A guest registers once per stay; guests behind one hotel network share its address.
 export const DEFAULT_PROFILE_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
+
+export const DEFAULT_MEMBERSHIP_SETTINGS: MembershipSettings = {
+  loginRateLimit: { perEmail: 10, perAddress: 50, windowMs: 15 * 60_000 },
+  tokenTtlMs: 30 * 24 * 3_600_000,
+};
+
+// A documented default for development; set DEMO_MEMBER_PASSWORD anywhere the back end is reachable by others.
+export const DEFAULT_DEMO_MEMBER: DemoMember = {
+  email: "member@devhost.example",
+  password: "demo-member-2026",
+};
 
 /** Reads the settings from the environment; a bad value fails with a message that names it. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -48,7 +74,30 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         parseWhole(env, "PROFILE_RATE_LIMIT_WINDOW_S", DEFAULT_PROFILE_RATE_LIMIT.windowMs / 1000, 1) * 1000,
     },
     requestFeed: parseSwitch(env, "REQUEST_FEED"),
+    membership: readMembershipSettings(env),
+    demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: readDemoPassword(env) },
   };
+}
+
+function readMembershipSettings(env: NodeJS.ProcessEnv): MembershipSettings {
+  const { loginRateLimit, tokenTtlMs } = DEFAULT_MEMBERSHIP_SETTINGS;
+  return {
+    loginRateLimit: {
+      perEmail: parseWhole(env, "MEMBER_LOGIN_LIMIT_PER_EMAIL", loginRateLimit.perEmail, 1),
+      perAddress: parseWhole(env, "MEMBER_LOGIN_LIMIT_PER_ADDRESS", loginRateLimit.perAddress, 1),
+      windowMs: parseWhole(env, "MEMBER_LOGIN_LIMIT_WINDOW_S", loginRateLimit.windowMs / 1000, 1) * 1000,
+    },
+    tokenTtlMs: parseWhole(env, "MEMBER_TOKEN_TTL_S", tokenTtlMs / 1000, 60) * 1000,
+  };
+}
+
+function readDemoPassword(env: NodeJS.ProcessEnv): string {
+  const raw = env.DEMO_MEMBER_PASSWORD;
+  if (raw === undefined || raw === "") return DEFAULT_DEMO_MEMBER.password;
+  // The value itself is never echoed: it is a password.
+  if (raw.length < 8 || raw.length > 256)
+    throw new Error("DEMO_MEMBER_PASSWORD must be 8 to 256 characters long");
+  return raw;
 }
 
 function parsePort(raw: string | undefined): number {

@@ -89,7 +89,7 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 export function countRows(
   backend: TestBackend,
-  table: "pos_order" | "pos_order_line" | "guest_profile",
+  table: "pos_order" | "pos_order_line" | "guest_profile" | "member" | "member_token",
 ): number {
   const db = backend.openDb();
   try {

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATA_DIR,
+  DEFAULT_DEMO_MEMBER,
+  DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
   readSettings,
 } from "../src/settings";
@@ -16,6 +18,8 @@ describe("settings from the environment", () => {
       publicUrl: "http://127.0.0.1:8787",
       profileRateLimit: DEFAULT_PROFILE_RATE_LIMIT,
       requestFeed: false,
+      membership: DEFAULT_MEMBERSHIP_SETTINGS,
+      demoMember: DEFAULT_DEMO_MEMBER,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/backend[/\\]data$/);
     expect(DEFAULT_CORS_ORIGINS).toEqual(
@@ -33,6 +37,11 @@ describe("settings from the environment", () => {
       PROFILE_RATE_LIMIT_MAX: "500",
       PROFILE_RATE_LIMIT_WINDOW_S: "3600",
       REQUEST_FEED: "1",
+      MEMBER_LOGIN_LIMIT_PER_EMAIL: "5",
+      MEMBER_LOGIN_LIMIT_PER_ADDRESS: "200",
+      MEMBER_LOGIN_LIMIT_WINDOW_S: "300",
+      MEMBER_TOKEN_TTL_S: "86400",
+      DEMO_MEMBER_PASSWORD: "a long enough one",
     });
     expect(settings).toEqual({
       port: 9000,
@@ -42,6 +51,11 @@ describe("settings from the environment", () => {
       publicUrl: "https://cdn.example",
       profileRateLimit: { max: 500, windowMs: 3_600_000 },
       requestFeed: true,
+      membership: {
+        loginRateLimit: { perEmail: 5, perAddress: 200, windowMs: 300_000 },
+        tokenTtlMs: 86_400_000,
+      },
+      demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: "a long enough one" },
     });
     expect(readSettings({ PORT: "9000" }).publicUrl).toBe("http://127.0.0.1:9000");
   });
@@ -55,6 +69,13 @@ describe("settings from the environment", () => {
     ["PROFILE_RATE_LIMIT_MAX", "ten", /PROFILE_RATE_LIMIT_MAX must be a whole number/],
     ["PROFILE_RATE_LIMIT_WINDOW_S", "1.5", /PROFILE_RATE_LIMIT_WINDOW_S must be a whole number/],
     ["REQUEST_FEED", "yes please", /REQUEST_FEED must be 1 or 0, not "yes please"/],
+    [
+      "MEMBER_LOGIN_LIMIT_PER_EMAIL",
+      "0",
+      /MEMBER_LOGIN_LIMIT_PER_EMAIL must be a whole number of at least 1/,
+    ],
+    ["MEMBER_TOKEN_TTL_S", "59", /MEMBER_TOKEN_TTL_S must be a whole number of at least 60/],
+    ["DEMO_MEMBER_PASSWORD", "short", /^DEMO_MEMBER_PASSWORD must be 8 to 256 characters long$/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

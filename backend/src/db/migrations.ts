@@ -121,6 +121,42 @@ const MIGRATIONS: readonly string[] = [
   INSERT INTO catalogue_revision (id, revision) VALUES (1, 0);
   ${catalogueTriggers()}
   `,
+  // Membership programme: members of a tenant, one per e-mail (compared without case), and
+  // their login tokens, kept only as SHA-256 with an expiry (milliseconds since 1970).
+  `
+  CREATE TABLE member (
+    id INTEGER PRIMARY KEY,
+    tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
+    uuid TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    first_name TEXT,
+    last_name TEXT,
+    gender TEXT,
+    birth_date TEXT,
+    favourite_tipple TEXT,
+    about_me TEXT,
+    receive_marketing_emails INTEGER,
+    interest_events INTEGER,
+    interest_rooms INTEGER,
+    interest_spa INTEGER,
+    interest_food INTEGER,
+    interest_cinema INTEGER,
+    tier TEXT NOT NULL DEFAULT 'Classic',
+    created_on TEXT NOT NULL,
+    last_modified TEXT NOT NULL,
+    UNIQUE (tenant_id, email_key)
+  );
+  CREATE TABLE member_token (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX member_token_by_member ON member_token(member_id, expires_at);
+  `,
 ];
 
 function catalogueTriggers(): string {

@@ -1,0 +1,220 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { hashPassword, standInHash, verifyPassword } from "../auth/memberPassword";
+import type { AppContext } from "../context";
+import { whenFree } from "../db/busy";
+import { ApiError } from "../http/errors";
+import { resolveTenant } from "../http/resolveTenant";
+import { cardErrorPage, cardPage, cardPageHeaders } from "../membership/cardPage";
+import {
+  type LoginBody,
+  loginBodySchema,
+  type MemberProfileBody,
+  type MemberTokenQuery,
+  memberTokenQuerySchema,
+  optionalMemberTokenQuerySchema,
+  type PasswordChangeBody,
+  passwordChangeBodySchema,
+  profileUpdateBodySchema,
+  type SignUpBody,
+  signUpBodySchema,
+} from "../schemas/membership";
+import type { MembershipSettings } from "../settings";
+import {
+  calendarDate,
+  changePassword,
+  createMember,
+  emailKey,
+  findCredentials,
+  findMemberIdByToken,
+  issueToken,
+  readCard,
+  readProfile,
+  type SaveMemberResult,
+  updateMember,
+} from "../store/members";
+import { findTenant } from "../store/tenants";
+
+export interface MembershipRouteOptions extends AppContext, MembershipSettings {
+  /** The module's origins: the only pages that may frame the card. */
+  corsOrigins: readonly string[];
+  now: () => Date;
+}
+
+export const EMAIL_TAKEN = "Email address already registered";
+export const INVALID_CREDENTIALS = "Invalid credentials";
+export const UNKNOWN_MEMBER_TOKEN = "Unknown or expired member token";
+
+type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
+
+export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = async (app, options) => {
+  const { db, now, tokenTtlMs, loginRateLimit } = options;
+  const tenantOnly = resolveTenant(db);
+  const base = "/b2b/membership/:tenantId";
+
+  // Failed attempts count; a login that passes gives its slots back, so members who sign in
+  // often are never held up, while guessing at one e-mail or from one address is.
+  const limiters: [Limiter, string][] = [
+    [
+      app.createRateLimit({
+        max: loginRateLimit.perAddress,
+        timeWindow: loginRateLimit.windowMs,
+        ipv6Subnet: 56,
+      }),
+      "from this address",
+    ],
+    [
+      app.createRateLimit({
+        max: loginRateLimit.perEmail,
+        timeWindow: loginRateLimit.windowMs,
+        keyGenerator: (request) =>
+          `${request.tenant.id}\n${emailKey((request.body as { email: string }).email)}`,
+      }),
+      "for this e-mail",
+    ],
+  ];
+
+  /** Checks an e-mail and password under the attempt limits; answers the member's id. */
+  async function checkCredentials(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+    password: string,
+  ): Promise<number> {
+    for (const [limiter, which] of limiters) {
+      const limit = await limiter(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header("Retry-After", String(limit.ttlInSeconds));
+        throw new ApiError(
+          429,
+          `Too many login attempts ${which}; try again in ${inWords(limit.ttlInSeconds)}`,
+        );
+      }
+    }
+    const credentials = findCredentials(db, request.tenant.id, email);
+    // An unknown e-mail costs the same hash as a wrong password, and gets the same answer.
+    const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash()));
+    if (!credentials || !matches) throw new ApiError(401, INVALID_CREDENTIALS);
+    for (const [limiter] of limiters) await limiter(request, { refund: true });
+    return credentials.memberId;
+  }
+
+  function memberOf(request: FastifyRequest<{ Querystring: MemberTokenQuery }>): number {
+    const memberId = findMemberIdByToken(db, request.tenant.id, request.query.userToken, now());
+    if (memberId === undefined) throw new ApiError(401, UNKNOWN_MEMBER_TOKEN);
+    return memberId;
+  }
+
+  function checkBirthDate(body: MemberProfileBody): void {
+    if (!body.birthDate) return;
+    const date = calendarDate(body.birthDate);
+    const today = now().toISOString().slice(0, 10);
+    if (date === undefined || date < "1900-01-01" || date > today) {
+      throw new ApiError(400, "body.birthDate must be a real date from 1900-01-01 to today");
+    }
+  }
+
+  app.post<{ Params: { tenantId: string }; Body: LoginBody }>(
+    `${base}/login`,
+    { onRequest: tenantOnly, schema: { body: loginBodySchema } },
+    async (request, reply) => {
+      const memberId = await checkCredentials(request, reply, request.body.email, request.body.password);
+      const token = await whenFree(() => issueToken(db, memberId, now(), tokenTtlMs));
+      return {
+        expiresIn: Math.floor(tokenTtlMs / 1000),
+        token,
+        userEmail: readProfile(db, memberId).email,
+      };
+    },
+  );
+
+  // Sign-up.
+  app.post<{ Params: { tenantId: string }; Body: SignUpBody }>(
+    `${base}/profile`,
+    { onRequest: tenantOnly, schema: { body: signUpBodySchema } },
+    async (request, reply) => {
+      checkBirthDate(request.body);
+      const passwordHash = await hashPassword(request.body.password);
+      const result = await whenFree(() =>
+        createMember(db, request.tenant.id, request.body, passwordHash, now()),
+      );
+      reply.code(201);
+      return readProfile(db, savedMember(result));
+    },
+  );
+
+  app.get<{ Params: { tenantId: string }; Querystring: MemberTokenQuery }>(
+    `${base}/profile`,
+    { onRequest: tenantOnly, schema: { querystring: memberTokenQuerySchema } },
+    async (request) => readProfile(db, memberOf(request)),
+  );
+
+  app.put<{ Params: { tenantId: string }; Querystring: MemberTokenQuery; Body: MemberProfileBody }>(
+    `${base}/profile`,
+    { onRequest: tenantOnly, schema: { querystring: memberTokenQuerySchema, body: profileUpdateBodySchema } },
+    async (request) => {
+      const memberId = memberOf(request);
+      checkBirthDate(request.body);
+      const result = await whenFree(() => updateMember(db, memberId, request.body, now()));
+      return readProfile(db, savedMember(result));
+    },
+  );
+
+  app.post<{
+    Params: { tenantId: string };
+    Querystring: Partial<MemberTokenQuery>;
+    Body: PasswordChangeBody;
+  }>(
+    `${base}/password/change`,
+    {
+      onRequest: tenantOnly,
+      schema: { querystring: optionalMemberTokenQuerySchema, body: passwordChangeBodySchema },
+    },
+    async (request, reply) => {
+      const { email, currentPassword, newPassword } = request.body;
+      const memberId = await checkCredentials(request, reply, email, currentPassword);
+      const passwordHash = await hashPassword(newPassword);
+      // The device that asked stays signed in when it says which token is its own.
+      const { userToken } = request.query;
+      const kept =
+        userToken !== undefined && findMemberIdByToken(db, request.tenant.id, userToken, now()) === memberId
+          ? userToken
+          : undefined;
+      await whenFree(() => changePassword(db, memberId, passwordHash, kept));
+      return { message: "Password changed" };
+    },
+  );
+
+  app.get<{ Params: { tenantId: string }; Querystring: Record<string, unknown> }>(
+    `${base}/card`,
+    async (request, reply) => {
+      reply.headers(cardPageHeaders(options.corsOrigins));
+      const tenant =
+        request.params.tenantId.length <= 64 ? findTenant(db, request.params.tenantId) : undefined;
+      if (!tenant) {
+        reply.code(404);
+        return cardErrorPage("Card not found", "This hotel has no membership card here.");
+      }
+      const { userToken } = request.query;
+      const memberId =
+        typeof userToken === "string" ? findMemberIdByToken(db, tenant.id, userToken, now()) : undefined;
+      if (memberId === undefined) {
+        reply.code(401);
+        return cardErrorPage(
+          "Card not available",
+          "Sign in to the membership programme again to see your card.",
+        );
+      }
+      return cardPage(readCard(db, memberId));
+    },
+  );
+};
+
+function savedMember(result: SaveMemberResult): number {
+  if (result.kind === "emailTaken") throw new ApiError(409, EMAIL_TAKEN);
+  return result.memberId;
+}
+
+function inWords(seconds: number): string {
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
