@@ -1,4 +1,5 @@
 import { expectNoAxeViolations } from "../harness/axe";
+import { ALL_OUTLETS_OPEN } from "../harness/clock";
 import { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 import {
@@ -17,6 +18,9 @@ import {
 } from "./pos-steps";
 
 describe("outlet screens", () => {
+  // Orders go out only while the restaurant is open.
+  test.override("instant", () => ALL_OUTLETS_OPEN);
+
   test.for([
     ["/pos/abc", "outlet_empty"],
     ["/pos/999", "outlet_empty"],
