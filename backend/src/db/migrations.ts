@@ -157,6 +157,37 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX member_token_by_member ON member_token(member_id, expires_at);
   `,
+  // Room controls. A tenant with a template gives every guest a room of its own, made from it
+  // at the first request; a room's devices keep their current values in room_device.
+  `
+  CREATE TABLE room_template (
+    tenant_id TEXT PRIMARY KEY REFERENCES tenant(id) ON DELETE CASCADE,
+    first_number INTEGER NOT NULL,
+    mapping TEXT NOT NULL,
+    states TEXT NOT NULL
+  );
+  CREATE TABLE room (
+    id INTEGER PRIMARY KEY,
+    tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
+    profile_id INTEGER UNIQUE REFERENCES guest_profile(id) ON DELETE CASCADE,
+    number INTEGER NOT NULL,
+    mapping TEXT NOT NULL,
+    created_on TEXT NOT NULL,
+    UNIQUE (tenant_id, number)
+  );
+  CREATE TABLE room_device (
+    room_id INTEGER NOT NULL REFERENCES room(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('temperature', 'fans', 'lights', 'blinds', 'ambience', 'indicators')),
+    sensor_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    value TEXT,
+    unit TEXT,
+    mode TEXT,
+    speed TEXT,
+    changed_on TEXT,
+    PRIMARY KEY (room_id, kind, sensor_id)
+  );
+  `,
 ];
 
 function catalogueTriggers(): string {

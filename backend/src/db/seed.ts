@@ -1,6 +1,7 @@
 import { insertOutlet } from "./catalogueWriter";
 import type { Db } from "./database";
 import { DEMO_TENANT } from "./demoCatalogue";
+import { seedDemoRoom } from "./demoRoom";
 import { runTransaction } from "./transaction";
 
 /** Seeds the demo tenant once; a later start finds it and changes nothing. */
@@ -19,4 +20,6 @@ export function seedDemoTenant(db: Db): void {
     });
     for (const outlet of DEMO_TENANT.outlets) insertOutlet(db, DEMO_TENANT.id, outlet);
   });
+  // Apart, so that a data folder seeded before room controls existed gets its template too.
+  seedDemoRoom(db);
 }
