@@ -77,6 +77,20 @@ const registrationScreen = lazyScreen(
   (m) => m.RegistrationFormPos,
 );
 
+// Membership: one chunk for the form, one for the profile.
+const corselsRegistrationScreen = lazyScreen(
+  () => import("../modules/corsels/ui/CorselsRegistration"),
+  (m) => m.CorselsRegistration,
+);
+const corselsProfileScreen = lazyScreen(
+  () => import("../modules/corsels/ui/CorselsProfile"),
+  (m) => m.CorselsProfile,
+);
+
+// The host's membership calls load the programme's data at the first call.
+ConfigurationModule.membershipHandler = async (method, args) =>
+  (await import("../modules/corsels/helpers/CorselsHostCalls")).membershipActions(method, args);
+
 /** Guards that had passed when they were created: a page does not wait for them. */
 const passedAtOnce = new WeakSet<Promise<boolean>>();
 
@@ -110,8 +124,26 @@ export const AppRouting = {
       { path: ModuleRoutes.orders, screen: ordersScreen, guards: guarded },
       { path: ModuleRoutes.registration, screen: registrationScreen, guards: guarded },
       // Room controls (a later issue): ModuleRoutes.domotic → BaseScreen.
-      // Membership (a later issue): corselsResgistration, corselsEdit and corselsResetPass →
-      // CorselsRegistration with props { mode: "regist" | "edit" | "resetPass" }; corselsProfile → CorselsProfile.
+      // Membership.
+      {
+        path: ModuleRoutes.corselsResgistration,
+        screen: corselsRegistrationScreen,
+        props: { pageKind: "regist" },
+        guards: guarded,
+      },
+      {
+        path: ModuleRoutes.corselsEdit,
+        screen: corselsRegistrationScreen,
+        props: { pageKind: "edit" },
+        guards: guarded,
+      },
+      {
+        path: ModuleRoutes.corselsResetPass,
+        screen: corselsRegistrationScreen,
+        props: { pageKind: "resetPass" },
+        guards: guarded,
+      },
+      { path: ModuleRoutes.corselsProfile, screen: corselsProfileScreen, guards: guarded },
       { path: AppRouting.errorPage, screen: eagerScreen(ErrorPageWidget), guards: noGuards },
       { path: AppRouting.configPage, screen: eagerScreen(ConfigurationModule), guards: guarded },
     ];

@@ -15,6 +15,11 @@ const EN = {
   a11y_field_required: "This field is required",
   outlet_load_retry: "Try again",
   shopping_cart_quantity_limit: "A line holds at most {limit} units, so your cart now has {quantity}.",
+  a11y_birth_day: "Day",
+  a11y_birth_month: "Month",
+  a11y_birth_year: "Year",
+  a11y_select_at_least_one: "Select at least one interest",
+  web_page_not_loaded: "This page could not be loaded.",
 };
 
 export type AddedTextKey = keyof typeof EN;
@@ -32,6 +37,11 @@ const PT: Record<AddedTextKey, string> = {
   outlet_load_retry: "Tentar novamente",
   shopping_cart_quantity_limit:
     "Cada linha leva no máximo {limit} unidades, por isso o carrinho tem agora {quantity}.",
+  a11y_birth_day: "Dia",
+  a11y_birth_month: "Mês",
+  a11y_birth_year: "Ano",
+  a11y_select_at_least_one: "Escolha pelo menos um interesse",
+  web_page_not_loaded: "Não foi possível carregar esta página.",
 };
 
 /** The keys this module added; a host may translate them like any other. */

@@ -206,17 +206,28 @@ describe("a host message that is not what is expected", () => {
 });
 
 describe("membership channel", () => {
-  it.each(["login", "signOut", "anything"])(
-    "answers %s with the empty reply and changes nothing",
-    async (method) => {
-      const shell = await configured();
-      const before = state(shell);
-      expect(await shell.call(MEMBERSHIP_CHANNEL, method, '{"email":"a@b.c","password":"x"}')).toMatchObject({
-        result: null,
-      });
-      expectUnchanged(before, state(shell));
-    },
-  );
+  const LOGIN = JSON.stringify({ expiresIn: 1, token: "member-token", userEmail: "a@b.c" });
+
+  it("hands the host's membership calls to the programme: signOut removes the login, other names change nothing", async () => {
+    const shell = await configured();
+    shell.store.values.set("corsel-login", LOGIN);
+    const before = state(shell);
+    expect(
+      await shell.call(MEMBERSHIP_CHANNEL, "anything", '{"email":"a@b.c","password":"x"}'),
+    ).toMatchObject({
+      result: null,
+    });
+    expectUnchanged(before, state(shell));
+    expect(await shell.call(MEMBERSHIP_CHANNEL, "signOut", {})).toMatchObject({ result: null });
+    expect(shell.store.values.has("corsel-login")).toBe(false);
+  });
+
+  it("fails a login whose argument is not the e-mail and password, and stores nothing", async () => {
+    const shell = await configured();
+    const reply = await shell.call(MEMBERSHIP_CHANNEL, "login", '{"email":"a@b.c"}');
+    expect(reply.error).toMatchObject({ code: "error", message: expect.stringContaining('"password"') });
+    expect(shell.store.values.has("corsel-login")).toBe(false);
+  });
 });
 
 describe("the configuration screen", () => {

@@ -102,13 +102,15 @@ export class ConfigurationModule extends Component {
     return this._storeReady();
   }
 
+  /**
+   * The membership programme's handler ("login", "signOut"). The composition root sets it,
+   * since this screen may not reach into a feature; until then every method is answered
+   * with the empty reply.
+   */
+  static membershipHandler: MethodHandler = () => null;
+
   _membershipActions(): void {
-    // "login" and "signOut" arrive with the membership programme; until then every
-    // method is answered with the empty reply and changes nothing.
-    this._install(MEMBERSHIP_CHANNEL, (method) => {
-      this._logger.info(`Configuration - ${MEMBERSHIP_CHANNEL} ${method.slice(0, 60)} has no action`);
-      return null;
-    });
+    this._install(MEMBERSHIP_CHANNEL, (method, args) => ConfigurationModule.membershipHandler(method, args));
   }
 
   /** "QA" and "Prod" (exactly) choose the back end; anything else changes nothing. */

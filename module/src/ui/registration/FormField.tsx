@@ -17,7 +17,7 @@ export function _getFormatters(dataType: DataType): TextFilter[] {
 
 interface InputKind {
   type: "text" | "tel" | "email";
-  inputMode: "text" | "tel" | "email";
+  inputMode: "text" | "tel" | "email" | "numeric";
   autoComplete: string;
 }
 
@@ -26,6 +26,7 @@ const INPUT_KINDS: Partial<Record<DataType, InputKind>> = {
   email: { type: "email", inputMode: "email", autoComplete: "email" },
   firstName: { type: "text", inputMode: "text", autoComplete: "given-name" },
   lastName: { type: "text", inputMode: "text", autoComplete: "family-name" },
+  date: { type: "text", inputMode: "numeric", autoComplete: "bday" },
 };
 
 export interface FormFieldProps {
@@ -36,10 +37,28 @@ export interface FormFieldProps {
   inputRef?: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
   /** Autocomplete hint for plain text fields ("name"). */
   autoComplete?: string;
+  /**
+   * Given, the words of the field's error show under the input (the required-field text
+   * when empty); absent, they are read out only.
+   */
+  errorMessage?: string;
+  /** The text is hidden as it is typed (passwords). */
+  isHidden?: boolean;
+  /** Whether the field's picture shows before its label (glyphs always do). */
+  isPictureShown?: boolean;
 }
 
 /** One labelled field: glyph or picture, label, optional mark, the input and its error state. */
-export function FormField({ config, text, onText, inputRef, autoComplete }: FormFieldProps) {
+export function FormField({
+  config,
+  text,
+  onText,
+  inputRef,
+  autoComplete,
+  errorMessage,
+  isHidden = false,
+  isPictureShown = true,
+}: FormFieldProps) {
   const id = `form-field-${config.fieldName}`;
   const errorId = `${id}-error`;
   const kind: InputKind = INPUT_KINDS[config.dataType] ?? {
@@ -76,7 +95,7 @@ export function FormField({ config, text, onText, inputRef, autoComplete }: Form
       <label class="form-field__label" for={id}>
         {config.icon !== undefined ? (
           <Icon codePoint={config.icon} size={20} color="#000000" />
-        ) : config.iconAssetPath ? (
+        ) : config.iconAssetPath && isPictureShown ? (
           <img src={assetUrl(config.iconAssetPath)} alt="" width={24} />
         ) : null}
         <span>{translate(config.label)}</span>
@@ -90,7 +109,7 @@ export function FormField({ config, text, onText, inputRef, autoComplete }: Form
             {...shared}
             ref={inputRef}
             // The typings tell input kinds apart by a literal type; all three take the same attributes.
-            type={kind.type as "text"}
+            type={(isHidden ? "password" : kind.type) as "text"}
             inputMode={kind.inputMode}
             autoComplete={autoComplete ?? kind.autoComplete}
           />
@@ -100,8 +119,8 @@ export function FormField({ config, text, onText, inputRef, autoComplete }: Form
         )}
       </div>
       {config.hasError && (
-        <span id={errorId} class="visually-hidden">
-          {translate("a11y_field_required")}
+        <span id={errorId} class={errorMessage === undefined ? "visually-hidden" : "form-field__error"}>
+          {errorMessage || translate("a11y_field_required")}
         </span>
       )}
     </div>
