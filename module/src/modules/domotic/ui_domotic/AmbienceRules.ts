@@ -26,8 +26,3 @@ export function ambienceProblem(controller: SceneController | undefined): string
 export function isSceneChange(scene: Scene, currentScene: string | undefined): boolean {
   return !!scene.value && scene.value !== currentScene;
 }
-
-/** The picture's size: 0.909 of the screen's width, a third of that high. */
-export function scenePictureSize(screenWidth: number): { width: number; height: number } {
-  return { width: 0.909 * screenWidth, height: 0.909 * 0.34 * screenWidth };
-}

@@ -92,8 +92,3 @@ export function positionLine(
   if (position === blindSliderBounds(blind).min) return translate("domotic_blinds_closed");
   return `${translate("domotic_blinds_open")} (${noDecimals(position)}%)`;
 }
-
-/** The card's height, from the screen's width. */
-export function blindCardHeight(screenWidth: number): number {
-  return (0.905 * screenWidth) / (screenWidth >= 375 ? 2.1 : 1.95);
-}

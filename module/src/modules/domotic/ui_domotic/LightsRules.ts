@@ -40,27 +40,29 @@ export function lightProblem(light: MappedDevice, sync: readonly DeviceValue[]):
   return problem && `Lights - The light ${deviceLabel(light)} ${problem}`;
 }
 
-/** What a card holds: whether the light is lit, its brightness and the whole part last sent. */
-export interface LightState {
-  readonly isOn: boolean;
-  readonly brightness: number;
-  readonly lastSent: number;
-}
-
 /** The light's bounds: its off (or command) value and its on (or top) value. */
 export function lightBounds(light: MappedDevice): { lowest: string; highest: string } {
   return { lowest: light.values[0] ?? "", highest: light.values.at(-1) ?? "" };
 }
 
-/** The card's state from the configuration; a "set" light has none of its own. */
-export function initialLightState(light: MappedDevice, value: string | null | undefined): LightState {
+/** A "binary" or "range" light is lit unless it holds its off value; a "set" light has no state. */
+export function isLightOn(light: MappedDevice, value: string | null | undefined): boolean {
+  return light.controlType !== "set" && value !== lightBounds(light).lowest;
+}
+
+/**
+ * The brightness a "range" light shows: its value while lit; while off, the brightness it
+ * had when it was switched off in this visit, else half its range, which switching on sends.
+ */
+export function lightBrightness(
+  light: MappedDevice,
+  value: string | null | undefined,
+  switchedOffAt?: number,
+): number {
   const { lowest, highest } = lightBounds(light);
-  const isOn = light.controlType !== "set" && value !== lowest;
-  if (light.controlType !== "range") return { isOn, brightness: 0, lastSent: 0 };
   const low = readNumber(lowest) ?? 0;
-  const high = readNumber(highest) ?? 0;
-  const brightness = isOn ? (readNumber(value) ?? low) : (high - low) / 2;
-  return { isOn, brightness, lastSent: Math.trunc(brightness) };
+  if (isLightOn(light, value)) return readNumber(value) ?? low;
+  return switchedOffAt ?? ((readNumber(highest) ?? 0) - low) / 2;
 }
 
 /**
@@ -88,18 +90,12 @@ export function switchedValue(light: MappedDevice, isOn: boolean, brightness: nu
   return light.controlType === "range" ? brightnessText(light, brightness) : highest;
 }
 
-/** Whether the end of a drag sends: only when the whole part of the brightness changed. */
-export function isBrightnessChange(state: LightState): boolean {
-  return Math.trunc(state.brightness) !== state.lastSent;
+/** Whether the end of a drag sends: only when the whole part differs from the value last sent. */
+export function isBrightnessChange(brightness: number, sentValue: string | null | undefined): boolean {
+  return Math.trunc(brightness) !== Math.trunc(readNumber(sentValue) ?? Number.NaN);
 }
 
 /** The line under the slider: the brightness key's text, then the brightness in per cent. */
 export function brightnessLine(label: string, brightness: number): string {
   return `${label} (${noDecimals(brightness)}%)`;
-}
-
-/** The card's height: fixed for a lit "range" light (it shows its slider), its content's otherwise. */
-export function lightCardHeight(light: MappedDevice, isOn: boolean, screenWidth: number): number | undefined {
-  if (light.controlType !== "range" || !isOn) return undefined;
-  return (0.905 * screenWidth) / (screenWidth >= 375 ? 2 : 1.85);
 }

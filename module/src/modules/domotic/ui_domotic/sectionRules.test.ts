@@ -5,9 +5,9 @@ import { indicatorProblem, isIndicatorOn } from "./IndicatorsRules";
 import {
   brightnessLine,
   brightnessText,
-  initialLightState,
   isBrightnessChange,
-  lightCardHeight,
+  isLightOn,
+  lightBrightness,
   lightProblem,
   lightSliderBounds,
   switchedValue,
@@ -89,38 +89,33 @@ describe("what a light sends", () => {
 
   it("a binary light sends its last value on and its first off", () => {
     const binary = device("binary", ["off", "on"]);
-    expect(initialLightState(binary, "on").isOn).toBe(true);
+    expect(isLightOn(binary, "on")).toBe(true);
+    expect(isLightOn(binary, "off")).toBe(false);
     expect(switchedValue(binary, false, 0)).toBe("off");
     expect(switchedValue(binary, true, 0)).toBe("on");
   });
 
   it("a range light that is off turns on at half its range, and its slider starts one step above off", () => {
-    const state = initialLightState(range, "0");
-    expect(state).toEqual({ isOn: false, brightness: 50, lastSent: 50 });
-    expect(switchedValue(range, true, state.brightness)).toBe("50.0");
-    expect(switchedValue(range, false, state.brightness)).toBe("0");
+    expect(isLightOn(range, "0")).toBe(false);
+    const brightness = lightBrightness(range, "0");
+    expect(brightness).toBe(50);
+    expect(switchedValue(range, true, brightness)).toBe("50.0");
+    expect(switchedValue(range, false, brightness)).toBe("0");
+    // Switched off at 73 in this visit: switching on brings 73 back.
+    expect(lightBrightness(range, "0", 73)).toBe(73);
+    expect(lightBrightness(range, "40", 73)).toBe(40);
     expect(lightSliderBounds(range)).toEqual({ min: 10, max: 100, step: 10 });
     // Off at 20: the slider's lowest position is still one step above off.
     expect(lightSliderBounds(device("range", ["20", "100"], "10")).min).toBe(30);
   });
 
   it("a drag sends only when the whole part of the brightness changed, within the bounds", () => {
-    const state = initialLightState(device("range", ["0", "100"]), "50");
-    expect(isBrightnessChange({ ...state, brightness: 73 })).toBe(true);
-    expect(isBrightnessChange({ ...state, lastSent: 73, brightness: 73.4 })).toBe(false);
+    expect(isBrightnessChange(73, "50")).toBe(true);
+    expect(isBrightnessChange(73.5, "73.0")).toBe(false);
     expect(brightnessText(range, 73)).toBe("73.0");
     expect(brightnessText(range, 130)).toBe("100.0");
     expect(brightnessText(range, -5)).toBe("0.0");
     expect(brightnessLine("Brightness", 72.5)).toBe("Brightness (73%)");
-  });
-
-  it.each([
-    [375, true, 375 * 0.905 * 0.5],
-    [360, true, (360 * 0.905) / 1.85],
-    [375, false, undefined],
-  ])("a range card %s wide and on=%s is %s high", (width, isOn, height) => {
-    expect(lightCardHeight(range, isOn, width)).toBe(height);
-    expect(lightCardHeight(device("binary", ["off", "on"]), true, width)).toBeUndefined();
   });
 });
 
