@@ -13,6 +13,8 @@ afterEach(() => {
 /** The host kit around a stand-in module window, with the devhost's handlers keeping guests in `storage`. */
 function setup(storage = new Map<string, string>()) {
   const posted: Record<string, unknown>[] = [];
+  const members: unknown[] = [];
+  const notices: string[] = [];
   const moduleWindow = { postMessage: (text: string) => posted.push(JSON.parse(text)) };
   const frame = { contentWindow: moduleWindow, ownerDocument: document } as unknown as HTMLIFrameElement;
   const bridge = new HostBridge({ frame, moduleOrigin: ORIGIN });
@@ -24,16 +26,23 @@ function setup(storage = new Map<string, string>()) {
   });
   installHostHandlers(bridge, {
     closed() {},
-    notice() {},
+    notice: (text) => notices.push(text),
     event() {},
     getUserAnswer: () => ({ token: kept.load()?.accessToken ?? "" }),
     openUrl() {},
     guestCreated: (guest: GuestCreatedArgs) => kept.save(guest),
+    memberSignedIn: (profile) => members.push(profile),
+    memberSignedOut: () => members.push("signed out"),
   });
-  const fromModule = async (id: string, method: string, args: unknown) => {
+  const fromModule = async (
+    id: string,
+    method: string,
+    args: unknown,
+    channel: string = CHANNELS.platform,
+  ) => {
     window.dispatchEvent(
       new MessageEvent("message", {
-        data: JSON.stringify({ type: "call", id, channel: CHANNELS.platform, method, args }),
+        data: JSON.stringify({ type: "call", id, channel, method, args }),
         origin: ORIGIN,
         source: moduleWindow as unknown as Window,
       }),
@@ -41,7 +50,7 @@ function setup(storage = new Map<string, string>()) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     return posted.find((message) => message.id === id);
   };
-  return { kept, storage, fromModule };
+  return { kept, storage, fromModule, members, notices };
 }
 
 describe("a guest registered in the module", () => {
@@ -72,5 +81,31 @@ describe("a guest registered in the module", () => {
     for (const text of ["{", "null", '{"name":"Ana"}']) {
       expect(setup(new Map([[KEPT_GUEST_KEY, text]])).kept.load()).toBeUndefined();
     }
+  });
+});
+
+describe("the module's membership calls", () => {
+  const profile = { firstName: "Ana", email: "ana@example.com", password: "typed s3cr3t" };
+
+  it("hands the member of loginFromRegister to the host, its password only masked in the notice", async () => {
+    const { fromModule, members, notices } = setup();
+    const reply = await fromModule("m-1", METHODS.loginFromRegister, profile, CHANNELS.membership);
+    expect(reply).toEqual({ type: "reply", id: "m-1", result: null });
+    expect(members).toEqual([profile]);
+    expect(notices.join("\n")).toContain("ana@example.com");
+    expect(notices.join("\n")).not.toContain("typed s3cr3t");
+
+    expect(await fromModule("m-2", METHODS.signOut, {}, CHANNELS.membership)).toMatchObject({ result: null });
+    expect(members.at(-1)).toBe("signed out");
+  });
+
+  it.each([
+    ["no profile", METHODS.loginFromRegister, null, "error"],
+    ["a profile that is a text", METHODS.loginFromRegister, "{}", "error"],
+    ["an unknown method", "deleteMember", {}, "notImplemented"],
+  ])("refuses %s and tells the host nothing", async (_case, method, args, code) => {
+    const { fromModule, members } = setup();
+    expect(await fromModule("m-1", method, args, CHANNELS.membership)).toMatchObject({ error: { code } });
+    expect(members).toEqual([]);
   });
 });

@@ -23,6 +23,10 @@ export interface HostSide {
   openUrl(url: string): void;
   /** A guest registered in the module; the host keeps it for its next configuration. */
   guestCreated(guest: GuestCreatedArgs): void;
+  /** The module passed the host a member after a sign-up or an edit ("loginFromRegister"). */
+  memberSignedIn(profile: Record<string, unknown>): void;
+  /** The module signed the member out. */
+  memberSignedOut(): void;
 }
 
 export function installHostHandlers(bridge: Pick<HostBridge, "setHandler">, host: HostSide): void {
@@ -68,13 +72,15 @@ export function installHostHandlers(bridge: Pick<HostBridge, "setHandler">, host
 
   bridge.setHandler(CHANNELS.membership, (method, args) => {
     if (method === METHODS.signOut) {
+      host.memberSignedOut();
       host.notice(`The module signed the member out (${CHANNELS.membership} · signOut).`);
       return null;
     }
     if (method === METHODS.loginFromRegister) {
-      host.notice(
-        `The module signed a member in (loginFromRegister): ${maskTokens(JSON.stringify(args) ?? "")}`,
-      );
+      if (!isObject(args)) throw new Error("loginFromRegister needs the member's profile");
+      host.memberSignedIn(args);
+      // The profile carries the password the member typed: never shown in clear.
+      host.notice(`The module signed a member in (loginFromRegister): ${maskTokens(JSON.stringify(args))}`);
       return null;
     }
     throw new HostBridgeError(NOT_IMPLEMENTED, `The devhost has no membership method ${method}`);

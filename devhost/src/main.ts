@@ -205,6 +205,13 @@ const back = () => {
   return bridge.call(CHANNELS.platform, METHODS.popRoute, {});
 };
 
+const membershipPanel = createMembershipPanel({
+  login: (email, password) =>
+    bridge.call(CHANNELS.membership, METHODS.login, JSON.stringify({ email, password })),
+  signOut: () => bridge.call(CHANNELS.membership, METHODS.signOut, {}),
+  openRoute,
+});
+
 installHostHandlers(bridge, {
   closed(how) {
     closed = true;
@@ -220,6 +227,8 @@ installHostHandlers(bridge, {
   getUserAnswer: () => guestPanel.answer(),
   openUrl: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
   guestCreated: keepGuest,
+  memberSignedIn: (profile) => membershipPanel.showMember(profile),
+  memberSignedOut: () => membershipPanel.showSignedOut(),
 });
 
 bridge.onReady((route) => {
@@ -306,11 +315,7 @@ document.body.append(
         configurationPanel.element,
         createRoutesPanel({ openRoute, back }).element,
         guestPanel.element,
-        createMembershipPanel({
-          login: (email, password) =>
-            bridge.call(CHANNELS.membership, METHODS.login, JSON.stringify({ email, password })),
-          signOut: () => bridge.call(CHANNELS.membership, METHODS.signOut, {}),
-        }).element,
+        membershipPanel.element,
         callsPanel.element,
       ),
     ),

@@ -11,7 +11,7 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevhost, startDevhost } from "../server.mjs";
 import { buildConfiguration, DEFAULT_VALUES } from "../src/configuration";
-import { CHANNELS, METHODS } from "../src/hostkit";
+import { CHANNELS, MASK, METHODS } from "../src/hostkit";
 import { FEED_UNAVAILABLE, MAX_FEED_ROWS } from "../src/ui/requestFeedPanel";
 
 interface Fixture {
@@ -409,5 +409,59 @@ describe("devhost request feed", () => {
   it("says so when the back end serves no feed", async () => {
     await expect.poll(() => page.getByText(FEED_UNAVAILABLE).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Try again" }).isVisible()).toBe(true);
+  });
+});
+
+describe("devhost membership panel", () => {
+  const membership = () => page.getByRole("region", { name: "Membership" });
+  const loginStatus = () => membership().getByRole("status").first().textContent();
+
+  it("logs a member in from the host and shows the module's profile, or its error", async () => {
+    await membership().getByLabel("Password", { exact: true }).fill("wrong horse");
+    await membership().getByRole("button", { name: "Login" }).click();
+    await expect.poll(loginStatus).toBe("Login: Invalid credentials");
+    expect(await membership().getByLabel("Reply of the module").isVisible()).toBe(false);
+
+    await membership().getByLabel("Password", { exact: true }).fill("correct horse");
+    await page.keyboard.press("Enter");
+    await expect.poll(loginStatus).toBe("Login: the module answered");
+    const reply = JSON.parse((await membership().getByLabel("Reply of the module").textContent()) ?? "");
+    expect(reply).toEqual({ firstName: "Ana", email: "member@devhost.example", password: MASK });
+    const call = await page.evaluate(() =>
+      window.devhost!.log.find((entry) => entry.summary === "call Corsels/membership · login"),
+    );
+    expect(call?.text).toContain("member@devhost.example");
+    expect(call?.text).not.toContain("correct horse");
+  });
+
+  it("opens the module's membership pages", async () => {
+    for (const [label, route] of [
+      ["Sign up", "#/corsels/registration"],
+      ["Profile and card", "#/corsels/profile"],
+      ["Edit profile", "#/corsels/edit"],
+      ["Change password", "#/corsels/resetpass"],
+    ]) {
+      await membership().getByRole("button", { name: label }).click();
+      await expect.poll(moduleRoute).toBe(route);
+    }
+  });
+
+  it("shows the member the module passed after a sign-up, ready to log in again, until it signs out", async () => {
+    const profile = { firstName: "Rui", email: "rui@example.com", password: "correct horse" };
+    expect(await moduleCalls(CHANNELS.membership, METHODS.loginFromRegister, profile)).toEqual({
+      result: null,
+    });
+    const shown = membership().getByLabel("Member passed to the host");
+    await expect.poll(() => shown.textContent()).toContain("rui@example.com");
+    expect(await shown.textContent()).not.toContain("correct horse");
+    expect(await membership().getByLabel("E-mail").inputValue()).toBe("rui@example.com");
+    await membership().getByRole("button", { name: "Login" }).click();
+    await expect.poll(loginStatus).toBe("Login: the module answered");
+
+    expect(await moduleCalls(CHANNELS.membership, METHODS.signOut)).toEqual({ result: null });
+    await expect
+      .poll(() => membership().getByText("The module signed the member out.").isVisible())
+      .toBe(true);
+    expect(await shown.isVisible()).toBe(false);
   });
 });

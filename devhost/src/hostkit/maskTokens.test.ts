@@ -25,6 +25,17 @@ describe("maskTokens", () => {
     ],
     ["a pair in text that is not JSON", '{"type":"call","token":"s3cr3t",'],
     ["an escaped pair in text that is not JSON", '{"args":"{\\"password\\":\\"s3cr3t\\"}",'],
+    [
+      "a password change",
+      JSON.stringify({ email: "a@b.c", newPassword: "s3cr3t", currentPassword: "s3cr3t" }),
+    ],
+    [
+      "the membership form's password fields",
+      JSON.stringify({ args: JSON.stringify({ curr_password: "s3cr3t", repeat_password: "s3cr3t" }) }),
+    ],
+    ["a password key in another case, in text that is not JSON", '{"NewPassword":"s3cr3t",'],
+    ["an escaped password key in text that is not JSON", '{"args":"{\\"currentPassword\\":\\"s3cr3t\\"}",'],
+    ["a password parameter of an address", "https://h.example/x?newPassword=s3cr3t&y=1"],
   ])("hides %s", (_case, text) => {
     const masked = maskTokens(text);
     expect(masked).not.toContain("s3cr3t");
@@ -39,5 +50,8 @@ describe("maskTokens", () => {
     expect(maskTokens(plain)).toBe(plain);
     const emptyToken = JSON.stringify({ token: "", password: null });
     expect(maskTokens(emptyToken)).toBe(emptyToken);
+    // Keys that only begin or contain the word are no secrets.
+    const hints = JSON.stringify({ passwordHint: "the dog", email: "a@b.c", passwords_changed: 2 });
+    expect(maskTokens(hints)).toBe(hints);
   });
 });

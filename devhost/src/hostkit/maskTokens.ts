@@ -1,8 +1,9 @@
 /** What a masked secret shows in place of its value. */
 export const MASK = "••••••";
 
-const SECRET_KEYS = new Set(["token", "accesstoken", "usertoken", "password"]);
-const KEY_NAMES = "token|accessToken|userToken|password";
+// The token keys by name; any key that ends in "password" ("newPassword", "curr_password"…).
+const SECRET_KEY = /^(token|accesstoken|usertoken|\w*password)$/i;
+const KEY_NAMES = "token|accessToken|userToken|\\w*password";
 
 const BEARER = /(Bearer\s+)[^\s"'\\,;]+/gi;
 const URL_PARAMETER = new RegExp(`([?&](?:${KEY_NAMES})=)[^&#\\s"'\\\\]+`, "gi");
@@ -12,8 +13,9 @@ const LOOSE_ESCAPED_PAIR = new RegExp(`(\\\\"(?:${KEY_NAMES})\\\\"\\s*:\\s*\\\\"
 
 /**
  * Masks the secrets in a bridge text before it is shown or logged: the values of the keys
- * "token", "accessToken", "userToken" and "password" (also inside JSON texts carried as
- * string values, such as the configuration message), Bearer values and token parameters of
+ * "token", "accessToken", "userToken" and of every key ending in "password" ("password",
+ * "newPassword", "currentPassword", "repeat_password"…), also inside JSON texts carried as
+ * string values such as the configuration message; Bearer values; and those parameters of
  * addresses. A text without secrets comes back unchanged.
  */
 export function maskTokens(text: string): string {
@@ -43,7 +45,7 @@ function maskValue(value: unknown): Masked {
   let changed = false;
   const result: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
-    if (SECRET_KEYS.has(key.toLowerCase()) && isSecretValue(entry)) {
+    if (SECRET_KEY.test(key) && isSecretValue(entry)) {
       result[key] = MASK;
       changed = true;
       continue;
