@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RequestFeed } from "../src/http/requestFeed";
+import { MAX_TOKENS_PER_MEMBER } from "../src/store/members";
 import { countRows, startTestBackend, type TestBackend } from "./helpers";
 import { PASSWORD, signUpBody } from "./membershipBodies";
 
@@ -84,7 +85,7 @@ describe("membership sign-up", () => {
       interests: { events: true, rooms: false, spa: true, food: false, cinema: false },
       uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
       tenant: "demo",
-      lastModified: "2026-06-01T10:00:00.000Z",
+      lastModified: clock.now().toISOString(),
     });
   });
 
@@ -253,6 +254,28 @@ describe("membership login and tokens", () => {
     expect(put.json()).toMatchObject({ statusCode: status });
     const token = await tokenOf("login@example.com");
     expect((await profileOf(token)).json().firstName).not.toBe("Mallory");
+  });
+
+  it.each([
+    ["an overlong last name", { lastName: "x".repeat(101) }],
+    ["a 31st of February", { birthDate: "1991-02-31T00:00:00Z" }],
+    ["an unknown key", { nickname: "Mallory" }],
+  ])("refuses a PUT with %s and keeps the profile as it was", async (_case, overrides) => {
+    const token = await tokenOf("login@example.com");
+    const before = (await profileOf(token)).json();
+    const body = signUpBody({ email: "login@example.com", firstName: "Mallory", password: "", ...overrides });
+    const response = await send("PUT", `/profile?userToken=${token}`, body);
+    expect(response.statusCode).toBe(400);
+    expect((await profileOf(token)).json()).toEqual(before);
+  });
+
+  it(`keeps a member's newest ${MAX_TOKENS_PER_MEMBER} tokens`, async () => {
+    await signUp({ email: "many-devices@example.com" });
+    const tokens = [];
+    for (let i = 0; i <= MAX_TOKENS_PER_MEMBER; i++) tokens.push(await tokenOf("many-devices@example.com"));
+    expect((await profileOf(tokens[0]!)).statusCode).toBe(401);
+    expect((await profileOf(tokens[1]!)).statusCode).toBe(200);
+    expect((await profileOf(tokens.at(-1)!)).statusCode).toBe(200);
   });
 
   it("ends a token when it expires", async () => {
