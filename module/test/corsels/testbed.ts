@@ -1,8 +1,10 @@
 /** The membership programme's tests: a member's fixtures and a module state that reaches a local server. */
+
+import { createServer } from "node:http";
 import { AppConfigurationDTO } from "../../src/models/api/AppConfigurationDTO";
 import { CORSEL_LOGIN_KEY, CorselsManager } from "../../src/modules/corsels/data_manager/CorselsManager";
 import { session } from "../../src/session/session";
-import { type RecordedRequest, startJsonServer } from "../localServers.mjs";
+import type { RecordedRequest } from "../localServers.mjs";
 import { freshModuleState } from "../shellHarness";
 
 /** A member's profile as the back end answers it. */
@@ -26,20 +28,59 @@ export const STORED_LOGIN = JSON.stringify({ expiresIn: 3600, token: "tok-1", us
 
 export type ServerAnswer = (request: RecordedRequest) => { status: number; body?: unknown };
 
-/** A local JSON server whose answer the test replaces; `requests` is emptied by `clear`. */
+/**
+ * A local JSON server whose answer the test replaces; `clear` empties `requests`. It answers
+ * the preflights of a page's fetches (component tests run in a page of another origin).
+ */
 export async function memberServer() {
   let answer: ServerAnswer = () => ({ status: 200, body: {} });
-  const server = await startJsonServer((request) => answer(request));
+  const requests: RecordedRequest[] = [];
+  const cors = {
+    "Access-Control-Allow-Origin": "*",
+    "Access-Control-Allow-Methods": "GET, POST, PUT",
+    "Access-Control-Allow-Headers": "Content-Type, Accept",
+  };
+  const http = createServer((req, res) => {
+    let text = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    req.on("end", () => {
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const request = {
+        method: req.method ?? "",
+        path: req.url ?? "",
+        headers: req.headers,
+        body: text === "" ? undefined : JSON.parse(text),
+      };
+      requests.push(request);
+      const { status, body } = answer(request);
+      res.writeHead(status, { ...cors, "Content-Type": "application/json" });
+      res.end(body === undefined ? "" : JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  const address = http.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const server = {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => http.close(() => resolve())),
+  };
   return {
     server,
     answer(next: ServerAnswer) {
       answer = next;
     },
     clear() {
-      server.requests.length = 0;
+      requests.length = 0;
       answer = () => ({ status: 200, body: {} });
     },
-    seen: () => server.requests.map((request) => `${request.method} ${request.path}`),
+    seen: () => requests.map((request) => `${request.method} ${request.path}`),
   };
 }
 
