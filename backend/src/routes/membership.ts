@@ -52,7 +52,8 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
   const base = "/b2b/membership/:tenantId";
 
   // Failed attempts count; a login that passes gives its slots back, so members who sign in
-  // often are never held up, while guessing at one e-mail or from one address is.
+  // often are never held up, while guessing at one e-mail or from one address is. Checked in
+  // the handler, not by a route's `config.rateLimit`: the e-mail is known once the body is read.
   const limiters: [Limiter, string][] = [
     [
       app.createRateLimit({
