@@ -77,6 +77,12 @@ const registrationScreen = lazyScreen(
   (m) => m.RegistrationFormPos,
 );
 
+// Room controls: one chunk.
+const domoticScreen = lazyScreen(
+  () => import("../modules/domotic/ui_domotic/BaseScreen"),
+  (m) => m.BaseScreen,
+);
+
 // Membership: one chunk for the form, one for the profile.
 const corselsRegistrationScreen = lazyScreen(
   () => import("../modules/corsels/ui/CorselsRegistration"),
@@ -123,7 +129,7 @@ export const AppRouting = {
       { path: ModuleRoutes.product, screen: productScreen, guards: guarded },
       { path: ModuleRoutes.orders, screen: ordersScreen, guards: guarded },
       { path: ModuleRoutes.registration, screen: registrationScreen, guards: guarded },
-      // Room controls (a later issue): ModuleRoutes.domotic → BaseScreen.
+      { path: ModuleRoutes.domotic, screen: domoticScreen, guards: guarded },
       // Membership.
       {
         path: ModuleRoutes.corselsResgistration,

@@ -20,6 +20,12 @@ const EN = {
   a11y_birth_year: "Year",
   a11y_select_at_least_one: "Select at least one interest",
   web_page_not_loaded: "This page could not be loaded.",
+  domotic_load_retry: "Try again",
+  a11y_on_off: "On or off",
+  a11y_set_point: "Set point",
+  a11y_ac_off: "Off",
+  a11y_lower_temperature: "Lower the set point",
+  a11y_raise_temperature: "Raise the set point",
 };
 
 export type AddedTextKey = keyof typeof EN;
@@ -42,6 +48,12 @@ const PT: Record<AddedTextKey, string> = {
   a11y_birth_year: "Ano",
   a11y_select_at_least_one: "Escolha pelo menos um interesse",
   web_page_not_loaded: "Não foi possível carregar esta página.",
+  domotic_load_retry: "Tentar novamente",
+  a11y_on_off: "Ligar ou desligar",
+  a11y_set_point: "Temperatura pretendida",
+  a11y_ac_off: "Desligado",
+  a11y_lower_temperature: "Baixar a temperatura",
+  a11y_raise_temperature: "Subir a temperatura",
 };
 
 /** The keys this module added; a host may translate them like any other. */

@@ -1,24 +1,28 @@
 /** The guest registration form of the room controls, shown in place of their content. */
-import { ModuleRoutes } from "../../../app/ModuleRoutes";
-import { getRouter } from "../../../platform/router";
+import { translate } from "../../../helpers/TranslationFormatter";
 import { LoadingIndicator } from "../../../ui/LoadingIndicator";
 import { RegistrationForm } from "../../../ui/registration/RegistrationForm";
-import { registrationFormHeader } from "./AppHeader";
+import { ModuleHelpers } from "../../generic/ModuleHelpers";
+import { DomoticAppBar } from "./DomoticAppBar";
 
-/** Opens the room controls once the guest token is stored. */
-async function _goToDomotic(): Promise<boolean> {
-  getRouter().push(ModuleRoutes.domotic);
-  return true;
+export interface RegistrationFormDomoticProps {
+  /** Shows the room controls once the guest token is stored; resolves false when that failed. */
+  carryOn: () => Promise<boolean>;
 }
 
-export function RegistrationFormDomotic() {
+export function RegistrationFormDomotic({ carryOn }: RegistrationFormDomoticProps) {
   return (
     <RegistrationForm
-      // Back leaves the module, as the room controls' own back action does ("/home" is no route).
-      header={registrationFormHeader("")}
+      // Back leaves the module, as the room controls' own back action does.
+      header={
+        <DomoticAppBar
+          title={translate("Registration Form")}
+          onBack={() => void ModuleHelpers.exitModule()}
+        />
+      }
       preparing={<LoadingIndicator />}
       submitLabelKey="VALIDATE"
-      carryOn={_goToDomotic}
+      carryOn={carryOn}
     />
   );
 }

@@ -1,0 +1,74 @@
+/** The air-conditioning tab: unit button, set point and on/off switch, the dial, then the fan grids. */
+import { useMemo, useState } from "preact/hooks";
+import { translate } from "../../../helpers/TranslationFormatter";
+import { Icon, IconGlyphs } from "../../../ui/Icon";
+import { roomStore } from "../data_manager_domotic/roomStore";
+import { DomoticFansModel } from "../models_domotic/DeviceValues";
+import type { DomoticModel } from "../models_domotic/DomoticModel";
+import {
+  AC_ERROR_KEY,
+  FAN_MODE_OFF,
+  headerText,
+  otherUnit,
+  readAirConditioning,
+  switchOnMode,
+  type UnitName,
+  unitLetter,
+  unitName,
+} from "./airConditioningRules";
+import { ButtonOnOff } from "./ButtonOnOff";
+import { Fans } from "./Fans";
+import { logProblems, sectionError, sendChange } from "./sectionChange";
+import { Temperature } from "./Temperature";
+import "./airConditioning.css";
+
+export interface AirConditioningProps {
+  configuration: DomoticModel;
+}
+
+export function AirConditioning({ configuration }: AirConditioningProps) {
+  const reading = useMemo(() => readAirConditioning(configuration), [configuration]);
+  if ("problem" in reading) {
+    logProblems(configuration, [`Air Conditioning - ${reading.problem}`]);
+    return sectionError(AC_ERROR_KEY);
+  }
+  return <AirConditioningSection {...reading} />;
+}
+
+function AirConditioningSection({
+  devices,
+  thermostat,
+}: Exclude<ReturnType<typeof readAirConditioning>, { problem: string }>) {
+  const [displayUnit, setDisplayUnit] = useState<UnitName>(() => unitName(thermostat.unit));
+  const fans = roomStore().values.value.fans ?? devices.fans;
+  const isOn = fans.mode !== FAN_MODE_OFF;
+
+  const _submitFans = (record: DomoticFansModel) => void sendChange("fans", record, AC_ERROR_KEY);
+  const onSwitch = (next: boolean) => {
+    if (!next) _submitFans(new DomoticFansModel(fans.sensorId, FAN_MODE_OFF));
+    else if (fans.mode === FAN_MODE_OFF)
+      _submitFans(new DomoticFansModel(fans.sensorId, switchOnMode(devices.fansMapping.modes)));
+  };
+
+  return (
+    <div class="air-conditioning">
+      <div class="air-conditioning__bar">
+        <button
+          type="button"
+          class="air-conditioning__unit"
+          onClick={() => setDisplayUnit(otherUnit(displayUnit))}
+        >
+          <span>{translate(displayUnit)}</span>
+          <Icon codePoint={IconGlyphs.UNIT_SWITCH} size={14} />
+        </button>
+        <p class="air-conditioning__set-point">
+          {headerText(thermostat.value, thermostat.unit, unitLetter(displayUnit))}
+        </p>
+        <ButtonOnOff value={isOn} onChange={onSwitch} label={translate("domotic_ac_title")} />
+      </div>
+      <Temperature isOn={isOn} thermostat={thermostat} displayUnit={displayUnit} />
+      <Fans fansMapping={devices.fansMapping} isOn={isOn} />
+      <div class="air-conditioning__end" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+/** The room-control home ("/domotic"): one tab per device section the room has, under a white top bar. */
+import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
+import { AppConstants } from "../../../app/AppConstants";
+import { translate } from "../../../helpers/TranslationFormatter";
+import { PullToRefresh } from "../../../platform/pullToRefresh";
+import { useBackHandler } from "../../../platform/router";
+import { screenWidth } from "../../../platform/screenSize";
+import { session } from "../../../session/session";
+import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
+import { Tabs } from "../../../ui/Tabs";
+import { ModuleHelpers } from "../../generic/ModuleHelpers";
+import { lookUpGuestToken } from "../data_manager_domotic/guestLookup";
+import { isUsableRoom, roomStore } from "../data_manager_domotic/roomStore";
+import type { DomoticModel } from "../models_domotic/DomoticModel";
+import { DomoticAppBar } from "./DomoticAppBar";
+import { type DomoticSection, SECTION_VIEWS, sectionsOf } from "./domoticSections";
+import { RegistrationFormDomotic } from "./RegistrationFormDomotic";
+import { logProblems, sectionError } from "./sectionChange";
+import "./baseScreen.css";
+
+export const DOMOTIC_ERROR_KEY = "domotic_error";
+
+export function BaseScreen() {
+  const store = roomStore();
+  /** Whether the host has been asked for the guest token (or the session had one). */
+  const [isLookedUp, setLookedUp] = useState(false);
+  const token = session.guestToken.value;
+  const state = store.state.value;
+
+  const lookUpAndLoad = useCallback(async () => {
+    const found = await lookUpGuestToken();
+    setLookedUp(true);
+    if (found) await store.load();
+  }, [store]);
+
+  useEffect(() => {
+    void lookUpAndLoad();
+  }, [lookUpAndLoad]);
+
+  const _onBackPressed = useCallback(() => {
+    void ModuleHelpers.exitModule();
+    return true;
+  }, []);
+  useBackHandler(_onBackPressed);
+
+  // The pull finishes at once; the body shows the loading indicator until the room is back.
+  const _onRefresh = async () => {
+    void (session.guestToken.peek() ? store.load() : lookUpAndLoad());
+  };
+
+  const carryOn = async () => {
+    void store.load();
+    return true;
+  };
+
+  let body: preact.ComponentChildren;
+  if (!isLookedUp) body = <LoadingIndicator />;
+  else if (!token) body = <RegistrationFormDomotic carryOn={carryOn} />;
+  else if (state.status === "idle" || state.status === "loading") body = <LoadingIndicator />;
+  else
+    body = (
+      <RoomPage
+        model={state.status === "ready" ? state.model : undefined}
+        onBack={_onBackPressed}
+        onRetry={() => void store.load()}
+      />
+    );
+
+  return (
+    <PullToRefresh onRefresh={_onRefresh} label={translate("a11y_refresh")} busyLabel={loadingLabel()}>
+      {body}
+    </PullToRefresh>
+  );
+}
+
+interface RoomPageProps {
+  /** Undefined when the configuration could not be loaded. */
+  model: DomoticModel | undefined;
+  onBack: () => void;
+  onRetry: () => void;
+}
+
+function RoomPage({ model, onBack, onRetry }: RoomPageProps) {
+  const sections = useMemo(() => (isUsableRoom(model) ? sectionsOf(model.mapping) : undefined), [model]);
+  const title = translate("domotic_title");
+  if (!sections || !model) {
+    if (model) logProblems(model, ["Room Controls - The configuration has no room number, mapping or sync"]);
+    return (
+      <div class="domotic-page">
+        <DomoticAppBar title={title} onBack={onBack} />
+        <main class="domotic-page__body">
+          {sectionError(DOMOTIC_ERROR_KEY)}
+          <button type="button" class="domotic-retry" onClick={onRetry}>
+            {translate("domotic_load_retry")}
+          </button>
+        </main>
+      </div>
+    );
+  }
+  const width = screenWidth.value;
+  const minTabWidth =
+    sections.length > 0 ? width / sections.length - 2 * AppConstants.TAB_BAR_PADDING : undefined;
+  return (
+    <div class="domotic-page">
+      <DomoticAppBar title={title} onBack={onBack} />
+      <main class="domotic-page__body">
+        {/* Keyed by the configuration: every load opens on the first tab with fresh sections. */}
+        <Tabs
+          key={sectionKeyOf(model)}
+          class="domotic-tabs"
+          label={title}
+          labels={sections.map((section) => translate(section.key).toUpperCase())}
+          minTabWidth={minTabWidth}
+          swipeable={false}
+          renderPanel={(index) => <SectionPanel section={sections[index]!} model={model} />}
+        />
+      </main>
+    </div>
+  );
+}
+
+function SectionPanel({ section, model }: { section: DomoticSection; model: DomoticModel }) {
+  const View = SECTION_VIEWS[section.kind];
+  return (
+    <div class="domotic-section">
+      {View ? <View configuration={model} /> : sectionError(DOMOTIC_ERROR_KEY)}
+    </div>
+  );
+}
+
+const loadIds = new WeakMap<DomoticModel, number>();
+let nextLoadId = 1;
+function sectionKeyOf(model: DomoticModel): number {
+  let id = loadIds.get(model);
+  if (id === undefined) {
+    id = nextLoadId++;
+    loadIds.set(model, id);
+  }
+  return id;
+}

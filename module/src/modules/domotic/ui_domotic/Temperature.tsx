@@ -1,0 +1,137 @@
+/** The set-point dial of the air-conditioning tab, with minus and plus below its value. */
+import { useRef, useState } from "preact/hooks";
+import { translate } from "../../../helpers/TranslationFormatter";
+import { CircularSlider } from "../../../platform/circularSlider";
+import { screenWidth } from "../../../platform/screenSize";
+import { Icon, IconGlyphs } from "../../../ui/Icon";
+import { DomoticTemperatureModel } from "../models_domotic/DeviceValues";
+import {
+  AC_ERROR_KEY,
+  clampTo,
+  convertedText,
+  dialValue,
+  oneDecimal,
+  steppedValue,
+  type Thermostat,
+  tidy,
+  type UnitName,
+  unitLetter,
+} from "./airConditioningRules";
+import { sendChange } from "./sectionChange";
+import { readNumber } from "./sectionRules";
+
+const PALE_GREY = "#F0F0F0";
+const LIGHT_GREY = "#F5F5F5";
+const DARK_GREY = "#4A4A4A";
+const GREEN = "#6DD001";
+
+export interface TemperatureProps {
+  isOn: boolean;
+  /** The thermostat's numbers, read when the tab was given its configuration. */
+  thermostat: Thermostat;
+  displayUnit: UnitName;
+}
+
+/** Dial diameter: 0.78 of the width from 375 up, 0.82 below. */
+export const dialSize = (width: number) => (width >= 375 ? 0.78 : 0.82) * width;
+/** Size of the dial's value text: 0.09 of the width from 375 up, 0.11 below. */
+export const dialTextSize = (width: number) => (width >= 375 ? 0.09 : 0.11) * width;
+
+export function Temperature({ isOn, thermostat, displayUnit }: TemperatureProps) {
+  const { min, max, step, unit: deviceLetter, sensorId } = thermostat;
+  const [current, setCurrent] = useState(() => clampTo(thermostat.value, thermostat));
+  /** The value last sent, whatever sent it: a drag ending there sends nothing. */
+  const lastSent = useRef(current);
+  /** What the room last confirmed, shown again when a change is refused. */
+  const confirmed = useRef(current);
+  const latest = useRef(0);
+  const displayLetter = unitLetter(displayUnit);
+
+  const _submitTemperature = (value: number) => {
+    // Whatever sends it, the set point stays within the thermostat's bounds.
+    const next = clampTo(tidy(value), thermostat);
+    const id = ++latest.current;
+    lastSent.current = next;
+    setCurrent(next);
+    const record = new DomoticTemperatureModel(sensorId, oneDecimal(next), deviceLetter);
+    void sendChange("temperature", record, AC_ERROR_KEY).then((applied) => {
+      if (id !== latest.current) return;
+      const shown = applied ? (readNumber(applied.value) ?? next) : confirmed.current;
+      confirmed.current = shown;
+      lastSent.current = shown;
+      setCurrent(shown);
+    });
+  };
+
+  const onDrag = (value: number) => {
+    if (isOn) setCurrent(clampTo(steppedValue(value, step), thermostat));
+  };
+  const onDragEnd = (value: number) => {
+    if (!isOn) return;
+    const next = clampTo(steppedValue(value, step), thermostat);
+    if (next !== lastSent.current) _submitTemperature(next);
+    else setCurrent(next);
+  };
+  const onMinus = () => {
+    if (isOn && current > min) _submitTemperature(current - step);
+  };
+  const onPlus = () => {
+    if (isOn && current < max) _submitTemperature(current + step);
+  };
+
+  const width = screenWidth.value;
+  const textSize = dialTextSize(width);
+  const shown = dialValue(current, thermostat, isOn);
+  const text = `${convertedText(current, deviceLetter, displayLetter)}°${displayLetter}`;
+  const buttonColours = isOn
+    ? { background: DARK_GREY, glyph: "#FFFFFF" }
+    : { background: LIGHT_GREY, glyph: LIGHT_GREY };
+  const button = (codePoint: number, label: string, onPress: () => void, isAvailable: boolean) => (
+    <button
+      type="button"
+      class="temperature__step"
+      style={{ background: buttonColours.background }}
+      aria-label={label}
+      disabled={!isOn}
+      aria-disabled={isOn && !isAvailable ? "true" : undefined}
+      onClick={onPress}
+    >
+      <Icon codePoint={codePoint} size={24} color={buttonColours.glyph} />
+    </button>
+  );
+
+  return (
+    <div class={isOn ? "temperature" : "temperature temperature--off"}>
+      <CircularSlider
+        value={shown}
+        min={min}
+        max={max}
+        step={step}
+        onChange={onDrag}
+        onChangeEnd={onDragEnd}
+        label={translate("a11y_set_point")}
+        valueText={isOn ? text : translate("a11y_ac_off")}
+        disabled={!isOn}
+        size={dialSize(width)}
+        trackWidth={48}
+        colors={
+          isOn
+            ? { track: PALE_GREY, progress: GREEN, handle: DARK_GREY }
+            : { track: LIGHT_GREY, progress: LIGHT_GREY, handle: LIGHT_GREY }
+        }
+      >
+        <p
+          class="temperature__value"
+          style={{ fontSize: `${textSize}px`, height: `${1.3 * textSize}px` }}
+          aria-hidden="true"
+        >
+          {isOn ? text : ""}
+        </p>
+        <div class="temperature__steps">
+          {button(IconGlyphs.AC_MINUS, translate("a11y_lower_temperature"), onMinus, current > min)}
+          {button(IconGlyphs.AC_PLUS, translate("a11y_raise_temperature"), onPlus, current < max)}
+        </div>
+      </CircularSlider>
+    </div>
+  );
+}
