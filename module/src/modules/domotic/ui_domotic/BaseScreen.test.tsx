@@ -1,0 +1,151 @@
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { type RoomParts, roomJson } from "../../../../test/domotic/room";
+import { type Answer, startFixtureServer } from "../../../../test/pos/fixtureServer";
+import { shellHarness } from "../../../../test/shellHarness";
+import { AppConfigurationDTO } from "../../../models/api/AppConfigurationDTO";
+import { closeAllDialogs, DialogLayer } from "../../../platform/dialogLayer";
+import { session } from "../../../session/session";
+import { resetRoomStore } from "../data_manager_domotic/roomStore";
+import { BaseScreen } from "./BaseScreen";
+
+afterEach(() => closeAllDialogs());
+
+const LIGHT = { name: "desk", controlType: "binary", values: ["off", "on"] };
+const SCENES = { name: "scenes", controlType: "set", values: [{ value: "relax", image: "" }] };
+const BLIND = { name: "curtain", controlType: "binary", values: ["closed", "open"] };
+const INDICATOR = { name: "dnd", controlType: "binary", values: ["off", "on"] };
+
+/** The room controls on a fresh module, the back end answering `answers` one after the other (the last one repeats). */
+async function showHome(answers: Answer[], { token = "guest-token" as string | null } = {}) {
+  const server = await startFixtureServer(() => (answers.length > 1 ? answers.shift()! : answers[0]!));
+  const happyDOM = (
+    window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
+  ).happyDOM;
+  happyDOM.settings.fetch.disableSameOriginPolicy = true;
+  const shell = shellHarness({ hash: "/domotic" });
+  session.configuration.value = Object.assign(new AppConfigurationDTO(), {
+    tenantId: "demo",
+    token: token ?? undefined,
+  });
+  session.baseUrl.value = server.url;
+  resetRoomStore();
+  render(
+    <>
+      <BaseScreen />
+      <DialogLayer />
+    </>,
+  );
+  /** Answers the module's request for the guest token. */
+  const answerGuestLookup = async (reply: {
+    result?: unknown;
+    error?: { code: string; message: string };
+  }) => {
+    await waitFor(() => expect(shell.hostCalls("GetUserChanel/getUser")).toHaveLength(1));
+    const call = shell.hostCalls("GetUserChanel/getUser")[0]!;
+    shell.bridge.receive(JSON.stringify({ type: "reply", id: call.id, ...reply }));
+  };
+  return { ...shell, server, answerGuestLookup, close: () => server.close() };
+}
+
+const room = (parts: RoomParts & { mapping?: Record<string, unknown> }) =>
+  roomJson({ ...parts, extra: { mapping: parts.mapping } });
+const tabs = () => screen.queryAllByRole("tab").map((tab) => tab.textContent);
+const refresh = () => fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+
+describe("BaseScreen", () => {
+  it("shows the room's sections as tabs in their fixed order, whatever the order of the JSON", async () => {
+    const json = room({
+      mapping: { indicators: [INDICATOR], lights: [LIGHT], blinds: [BLIND], ambience: [SCENES] },
+    });
+    const home = await showHome([{ body: json }]);
+    await waitFor(() => expect(tabs()).toHaveLength(5));
+    expect(tabs()).toEqual([
+      "DOMOTIC_AC_TITLE",
+      "DOMOTIC_SCENE_TITLE",
+      "DOMOTIC_LIGHTS_TITLE",
+      "DOMOTIC_BLINDS_TITLE",
+      "DOMOTIC_INDICATORS_TITLE",
+    ]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("domotic_title");
+    await home.close();
+  });
+
+  it("a fan unit alone still gives the air-conditioning tab, which shows its own error", async () => {
+    const home = await showHome([{ body: room({ temperature: null, mapping: { lights: [LIGHT] } }) }]);
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE", "DOMOTIC_LIGHTS_TITLE"]));
+    expect(screen.getByText("domotic_error_ac")).toBeTruthy();
+    await home.close();
+  });
+
+  it("a refresh adds a new section at its place and drops an emptied one, opening on the first tab", async () => {
+    const home = await showHome([
+      { body: room({ mapping: { indicators: [INDICATOR] } }) },
+      { body: room({ mapping: { blinds: [BLIND], indicators: [] } }) },
+    ]);
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE", "DOMOTIC_INDICATORS_TITLE"]));
+    fireEvent.click(screen.getAllByRole("tab")[1]!);
+    refresh();
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE", "DOMOTIC_BLINDS_TITLE"]));
+    expect(screen.getAllByRole("tab")[0]?.getAttribute("aria-selected")).toBe("true");
+    expect(home.server.requests.map((r) => r.headers.authorization)).toEqual([
+      "Bearer guest-token",
+      "Bearer guest-token",
+    ]);
+    await home.close();
+  });
+
+  it.each([
+    ["no room number", { status: 200, body: room({ roomNumber: null }) }],
+    ["an error status", { status: 503, body: { message: "down" } }],
+    ["no answer at all", { hangUp: true }],
+    ["an answer that is no configuration", { status: 200, body: '{"mapping": []}' }],
+  ])("with %s shows the error content without tabs, and try again brings the room", async (_, failure) => {
+    const home = await showHome([failure as Answer, { body: room({}) }]);
+    await screen.findByText("domotic_error");
+    expect(screen.queryByRole("tablist")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    expect(screen.queryByText("domotic_error")).toBeNull();
+    await home.close();
+  });
+
+  it("an error is cleared by a pull-to-refresh that brings a usable room", async () => {
+    const home = await showHome([{ status: 500, body: "" }, { body: room({}) }]);
+    await screen.findByText("domotic_error");
+    refresh();
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    await home.close();
+  });
+
+  it.each([
+    ["answers without a token", { result: null }],
+    ["fails", { error: { code: "error", message: "no user" } }],
+  ])(
+    "without a token asks the host; when the host %s it shows the registration form and asks the back end nothing",
+    async (_, reply) => {
+      const home = await showHome([{ body: room({}) }], { token: null });
+      expect(screen.queryByRole("heading", { name: "Registration Form" })).toBeNull();
+      await home.answerGuestLookup(reply);
+      await screen.findByRole("heading", { name: "Registration Form" });
+      expect(home.server.requests).toEqual([]);
+      await home.close();
+    },
+  );
+
+  it("with the host's token shows the room", async () => {
+    const home = await showHome([{ body: room({}) }], { token: null });
+    await home.answerGuestLookup({ result: "host-token" });
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    expect(home.server.requests[0]?.headers.authorization).toBe("Bearer host-token");
+    await home.close();
+  });
+
+  it("back leaves the module", async () => {
+    const home = await showHome([{ body: room({}) }]);
+    await waitFor(() => expect(tabs()).toHaveLength(1));
+    fireEvent.click(within(screen.getByRole("banner")).getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(home.router.path.value).toBe("/exit"));
+    await home.close();
+  });
+});
