@@ -159,18 +159,40 @@ describe("changes of the profile and the password", () => {
     expect(Object.keys(server.requests[0]!.body as object)[0]).toBe("firstName");
   });
 
-  it("changes the password of the stored login's e-mail, not one the member typed", async () => {
-    setUp(STORED);
+  it("changes the password of the stored login's e-mail, not one the member typed, and signs in again with it", async () => {
+    const { store } = setUp(STORED);
+    answer((request) =>
+      request.path.endsWith("/login")
+        ? { status: 200, body: { expiresIn: 60, token: "tok-2" } }
+        : { status: 200 },
+    );
     const change = MembershipPasswordChange.getResetPasswordModel({
       password: "new-pass-1",
       curr_password: "old-pass-1",
     });
     change.email = "typed@example.com";
     await CorselsManager.changePassword(change);
-    expect(server.requests[0]).toMatchObject({
-      path: "/b2b/membership/demo/password/change",
-      body: { email: "ana@example.com", newPassword: "new-pass-1", currentPassword: "old-pass-1" },
+    expect(seen()).toEqual(["POST /b2b/membership/demo/password/change", "POST /b2b/membership/demo/login"]);
+    expect(server.requests[0]!.body).toEqual({
+      email: "ana@example.com",
+      newPassword: "new-pass-1",
+      currentPassword: "old-pass-1",
     });
+    expect(server.requests[1]!.body).toEqual({ email: "ana@example.com", password: "new-pass-1" });
+    expect(JSON.parse(store.values.get(CORSEL_LOGIN_KEY)!)).toEqual({
+      expiresIn: 60,
+      token: "tok-2",
+      userEmail: "ana@example.com",
+    });
+  });
+
+  it("keeps the login it had when signing in again after the change fails", async () => {
+    const { store, warnings } = setUp(STORED);
+    answer((request) => (request.path.endsWith("/login") ? { status: 429 } : { status: 200 }));
+    await CorselsManager.changePassword(new MembershipPasswordChange("old-pass-1", "new-pass-1"));
+    expect(store.values.get(CORSEL_LOGIN_KEY)).toBe(STORED);
+    expect(warnings()[0]).toMatch(/^Corsels Manager - Not signed in again after the password change/);
+    expect(warnings().join("\n")).not.toContain("new-pass-1");
   });
 
   it("passes the back end's refusal on with its answer as the message", async () => {

@@ -2,11 +2,7 @@ import { errorText } from "../../../platform/bridge";
 import { getKeyValueStore, type KeyValueStore } from "../../../platform/keyValueStore";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import type { CorselProfileModel } from "../models/CorselProfileModel";
-import {
-  type CorselsLogin,
-  MembershipLoginResponse,
-  type MembershipPasswordChange,
-} from "../models/CorselsLogin";
+import { CorselsLogin, MembershipLoginResponse, type MembershipPasswordChange } from "../models/CorselsLogin";
 import { ApiServiceCorsels } from "./ApiServiceCorsels";
 import { membershipStore, resetMembershipStore } from "./membershipStore";
 
@@ -71,11 +67,28 @@ export class CorselsManager {
     await CorselsManager._serviceCorsels.updateProfile(profile, login);
   }
 
-  /** Changes the password of the logged-in member: the e-mail is the stored login's. */
+  /**
+   * Changes the password of the logged-in member: the e-mail is the stored login's. A back
+   * end may end the member's tokens with it, this device's too; a login with the new
+   * password keeps the device signed in (when it fails, the login stays as it was).
+   */
   static async changePassword(change: MembershipPasswordChange): Promise<void> {
     const login = await CorselsManager._requireLogin();
     change.email = login.userEmail;
     await CorselsManager._serviceCorsels.resetPassword(change);
+    if (change.email === undefined || change.newPassword === undefined) return;
+    try {
+      const renewed = await CorselsManager._serviceCorsels.login(
+        new CorselsLogin(change.email, change.newPassword),
+      );
+      if (!renewed) return;
+      renewed.userEmail = change.email;
+      await CorselsManager.saveLoginResponseStorage(renewed);
+    } catch (error) {
+      CorselsManager._logger.warning(
+        `Corsels Manager - Not signed in again after the password change: ${errorText(error)}`,
+      );
+    }
   }
 
   /**

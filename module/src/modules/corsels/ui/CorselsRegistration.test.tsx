@@ -246,7 +246,7 @@ describe("the password page", () => {
     press("LABEL_VEXA_SAVE");
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("reset_passwor_successful")).toBeTruthy();
-    expect(local.server.requests.at(-1)!.body).toEqual({
+    expect(local.server.requests.filter((r) => r.path.endsWith("/password/change")).at(-1)!.body).toEqual({
       email: "ana@example.com",
       newPassword: "new-pass-12",
       currentPassword: "wrong-pass-1",
