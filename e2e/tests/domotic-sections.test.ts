@@ -76,6 +76,20 @@ async function dragSlider(page: Page, slider: Locator, fraction: number) {
   await page.mouse.up();
 }
 
+/** A one-finger swipe on the page from `from` to `to`, in steps, as a phone's touch screen sends it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => ({ touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", ...point(from.x, from.y) });
+  for (let step = 1; step <= 10; step++) {
+    const x = from.x + ((to.x - from.x) * step) / 10;
+    const y = from.y + ((to.y - from.y) * step) / 10;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", ...point(x, y) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const checked = (module: FrameLocator, name: string) =>
   module.getByRole("switch", { name }).getAttribute("aria-checked");
 
@@ -175,6 +189,32 @@ describe("blinds", () => {
     await expectStored(stored, "blinds", range!, "40.0");
     await module.getByText(`${t("domotic_blinds_open")} (40%)`).waitFor();
     await expectNoAxeViolations(devhost.page);
+  });
+});
+
+describe("sliders by touch", () => {
+  test("a vertical swipe over the slider leaves it; a sideways drag moves it", async ({
+    devhost,
+    stack,
+    context,
+  }) => {
+    const sent = watchRequests(context);
+    const { module, stored, deviceOf } = await openTab(devhost, stack.backend, "domotic_blinds_title");
+    const range = deviceOf("blinds", "range");
+    const slider = module.getByRole("slider", { name: t(range) });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("the slider is not on screen");
+    const before = await slider.getAttribute("aria-valuenow");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await swipe(devhost.page, centre, { x: centre.x + 4, y: centre.y - 160 });
+    await swipe(devhost.page, centre, { x: centre.x, y: centre.y + 120 });
+    expect(await slider.getAttribute("aria-valuenow")).toBe(before);
+    expect(sent("POST", "/b2b/domotic/blinds")).toBe(0);
+
+    await swipe(devhost.page, { x: box.x + 22, y: centre.y }, { x: box.x + box.width - 22, y: centre.y + 6 });
+    await expectStored(stored, "blinds", range, "100.0");
+    expect(sent("POST", "/b2b/domotic/blinds")).toBe(1);
   });
 });
 
