@@ -16,11 +16,7 @@ export type SectionView = ComponentType<SectionViewProps>;
 
 export type SectionKind = "airConditioning" | "ambience" | "lights" | "blinds" | "indicators";
 
-/**
- * The view of each section. The scenes, lights, blinds and indicators slots are filled by
- * those sections' own files (Ambience, Lights, Blinds, Indicators); an empty slot shows
- * the "domotic_error" content in its tab.
- */
+/** The view of each section; a slot left empty shows the "domotic_error" content in its tab. */
 export const SECTION_VIEWS: Record<SectionKind, SectionView | undefined> = {
   airConditioning: AirConditioning,
   ambience: Ambience,
