@@ -20,6 +20,7 @@ export function blindProblem(blind: MappedDevice, sync: readonly DeviceValue[]):
   const value = syncEntryFor(sync, blind.name)?.value;
   const isKnown = value !== null && value !== undefined && blind.values.includes(value);
   const problem = (() => {
+    if (!blind.name) return "has no name to send its changes for";
     switch (blind.controlType) {
       case "range":
         return rangeProblem(blind, value);

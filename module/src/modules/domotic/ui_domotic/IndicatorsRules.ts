@@ -7,6 +7,7 @@ export const INDICATORS_ERROR_KEY = "domotic_error_indicators";
 export function indicatorProblem(indicator: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
   const value = syncEntryFor(sync, indicator.name)?.value;
   const problem = (() => {
+    if (!indicator.name) return "has no name to send its changes for";
     if (indicator.values.length !== 2) return `has ${indicator.values.length} values where off and on take 2`;
     if (value === null || value === undefined) return "has no current value";
     return indicator.values.includes(value)

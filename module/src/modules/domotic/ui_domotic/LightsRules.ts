@@ -20,6 +20,7 @@ export const LIGHTS_ERROR_KEY = "domotic_error_lights";
 export function lightProblem(light: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
   const value = syncEntryFor(sync, light.name)?.value;
   const problem = (() => {
+    if (!light.name) return "has no name to send its changes for";
     switch (light.controlType) {
       case "range":
         return rangeProblem(light, value);

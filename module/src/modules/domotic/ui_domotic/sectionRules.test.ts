@@ -77,6 +77,14 @@ describe("a light's configuration", () => {
     else expect(found).toMatch(new RegExp(`^Lights - The light "lamp" .*${problem}`));
   });
 
+  it("refuses a device without a name, even beside a sync entry without a sensor id", () => {
+    const unnamed = { ...device("binary", ["off", "on"]), name: undefined };
+    const anonymous = [{ value: "on" }];
+    expect(lightProblem(unnamed, anonymous)).toMatch(/has no name/);
+    expect(blindProblem({ ...unnamed, values: ["closed", "open"] }, anonymous)).toMatch(/has no name/);
+    expect(indicatorProblem(unnamed, anonymous)).toMatch(/has no name/);
+  });
+
   it("counts a light without a sync entry as one without its value", () => {
     expect(lightProblem(device("binary", ["off", "on"]), [])).toMatch(/has no current value/);
     expect(lightProblem(device("range", ["0", "100"]), [])).toMatch(/has no current value/);

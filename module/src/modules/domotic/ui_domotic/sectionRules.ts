@@ -43,7 +43,7 @@ export function clamp(value: number, min: number, max: number): number {
 
 /** The current value of the mapped device `name`: the first sync entry with that sensor id. */
 export function syncEntryFor<T extends DeviceValue>(sync: readonly T[], name: string | null | undefined) {
-  return sync.find((entry) => entry.sensorId === name);
+  return name ? sync.find((entry) => entry.sensorId === name) : undefined;
 }
 
 /** The step of a slider: the mapping's "step", 1 when absent; undefined when it is no positive number. */
