@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadRoom, renderSection, roomWith } from "../../../../test/domotic/deviceSections";
+import { roomJson } from "../../../../test/domotic/room";
 import { closeAllDialogs } from "../../../platform/dialogLayer";
+import { Blinds } from "./Blinds";
 import { Lights } from "./Lights";
 
 afterEach(() => closeAllDialogs());
@@ -117,5 +119,26 @@ describe("Lights", () => {
     expect(screen.getByText("domotic_error_lights")).toBeTruthy();
     expect(screen.queryByRole("switch")).toBeNull();
     expect(room.errors().some((line) => line.startsWith("Lights - ") && line.includes(why))).toBe(true);
+  });
+
+  it("a badly configured light leaves the other tabs of the same room working", async () => {
+    const blind = { name: "curtain", controlType: "binary", values: ["closed", "open"] };
+    const room = await loadRoom(
+      roomJson({
+        extra: {
+          mapping: { lights: [{ ...DESK, controlType: "dimmer" }], blinds: [blind] },
+          sync: { lights: VALUES, blinds: [{ sensorId: "curtain", value: "open" }] },
+        },
+      }),
+    );
+    renderSection(
+      <>
+        <Lights configuration={room.model} />
+        <Blinds configuration={room.model} />
+      </>,
+    );
+    expect(screen.getByText("domotic_error_lights")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_closed" }));
+    await waitFor(() => expect(room.posts("blinds")).toEqual([{ sensorId: "curtain", value: "closed" }]));
   });
 });
