@@ -50,6 +50,8 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
   const { db, now, tokenTtlMs, loginRateLimit } = options;
   const tenantOnly = resolveTenant(db);
   const base = "/b2b/membership/:tenantId";
+  // Made before the first login, so that the first unknown e-mail takes no longer than the rest.
+  await standInHash();
 
   // Failed attempts count; a login that passes gives its slots back, so members who sign in
   // often are never held up, while guessing at one e-mail or from one address is. Checked in
