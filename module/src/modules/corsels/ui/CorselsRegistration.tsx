@@ -345,7 +345,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
       text={texts[config.fieldName] ?? ""}
       onText={(text) => onText(config.fieldName, text)}
       autoComplete={AUTOCOMPLETE[config.fieldName] ?? helper.autocompleteToken(config.dataType)}
-      errorMessage={config.hasError ? (fieldErrors[config.fieldName] ?? "") : undefined}
+      errorMessage={config.hasError ? translate(fieldErrors[config.fieldName] ?? "") : undefined}
       isHidden={isHidden}
       isPictureShown={platform === "android"}
     />
@@ -387,7 +387,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
         </div>
         {genderError && (
           <span id="corsels-gender-error" class="form-field__error">
-            {SELECT_VALUE}
+            {translate(SELECT_VALUE)}
           </span>
         )}
       </div>
@@ -438,7 +438,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
       {DATE_PARTS.map((part) =>
         dateErrors[part] === undefined ? null : (
           <span key={part} id={`corsels-date-${part}-error`} class="form-field__error corsels-date__error">
-            {`${translate(DATE_INPUTS[part].label)}: ${dateErrors[part]}`}
+            {`${translate(DATE_INPUTS[part].label)}: ${translate(dateErrors[part] ?? "")}`}
           </span>
         ),
       )}
