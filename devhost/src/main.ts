@@ -19,6 +19,7 @@ import { createMembershipPanel } from "./ui/membershipPanel";
 import { type AnalyticsEvent, createModuleCallsPanel, type HostNotice } from "./ui/moduleCallsPanel";
 import { createModuleFrame } from "./ui/moduleFrame";
 import { createRequestFeedPanel } from "./ui/requestFeedPanel";
+import { createRoomPanel } from "./ui/roomPanel";
 import { createRoutesPanel, DEFAULT_ROUTE } from "./ui/routesPanel";
 
 const PLATFORMS: { value: Platform; label: string }[] = [
@@ -118,6 +119,9 @@ function reportCall(what: string, call: Promise<unknown>): Promise<unknown> {
   return call;
 }
 
+/** The token of the last configuration sent to the module (undefined: none sent yet). */
+let configuredToken: string | undefined;
+
 function sendConfiguration(overrides: object = {}): Promise<unknown> {
   let record: Record<string, unknown>;
   try {
@@ -127,6 +131,7 @@ function sendConfiguration(overrides: object = {}): Promise<unknown> {
     configurationPanel.showError(error);
     return Promise.reject(error);
   }
+  configuredToken = typeof record.token === "string" ? record.token : "";
   return bridge.call(CHANNELS.config, "config", JSON.stringify(record));
 }
 
@@ -274,6 +279,19 @@ const deviceColumn = h(
   moduleFrame.element,
 );
 const feedPanel = createRequestFeedPanel(query.get("backend") ?? DEFAULT_BACKEND_URL);
+const roomPanel = createRoomPanel({
+  backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
+  token: currentGuestToken,
+  storage: pageStorage(),
+});
+
+/** The token the module works with: its last configuration's, else the one "getUser" answers. */
+function currentGuestToken(): string | undefined {
+  const configured = (configuredToken ?? configurationPanel.values().token).trim();
+  if (configured) return configured;
+  const answer = guestPanel.answer();
+  return "token" in answer ? answer.token.trim() || undefined : undefined;
+}
 
 /** Beside the controls the phone scales to the window's height; stacked, the page scrolls. */
 const wideLayout = window.matchMedia("(min-width: 901px)");
@@ -312,6 +330,7 @@ document.body.append(
       h(
         "div",
         { class: "controls" },
+        roomPanel.element,
         configurationPanel.element,
         createRoutesPanel({ openRoute, back }).element,
         guestPanel.element,
@@ -326,6 +345,7 @@ fitPhone();
 window.addEventListener("resize", fitPhone);
 wideLayout.addEventListener("change", fitPhone);
 feedPanel.connect();
+roomPanel.start();
 
 installDebugHook({
   bridge,
