@@ -229,6 +229,7 @@ describe("room changes", () => {
     ["blinds", { sensorId: "domotic_blind_bathroom", value: "open" }],
     ["blinds", { sensorId: "domotic_blind_curtains", value: "stop" }],
     ["blinds", { sensorId: "domotic_blind_window", value: "40.0" }],
+    ["blinds", { sensorId: "domotic_blind_window", value: "33.333333333333336" }],
     ["ambience", { sensorId: "scene_controller", value: "domotic_scene_party" }],
     ["indicators", { sensorId: "domotic_indicator_make_up_room", value: "on" }],
   ])("applies %s %j, answers the state as applied and stores it", async (kind, body, applied = body) => {

@@ -27,8 +27,8 @@ const DEVICE_NOUNS: Readonly<Record<DeviceKind, string>> = {
   indicators: "indicator",
 };
 
-/** A number as the room writes it: "21.5", "-3", "100"; no exponent, no blanks. */
-const NUMBER_TEXT = /^-?\d{1,9}(\.\d{1,9})?$/;
+/** A number as the room writes it: "21.5", "-3", "100", "33.333333333333336"; no exponent, no blanks. */
+const NUMBER_TEXT = /^-?\d{1,15}(\.\d{1,17})?$/;
 
 export function readNumberText(text: string | null | undefined): number | undefined {
   return text != null && NUMBER_TEXT.test(text) ? Number(text) : undefined;
