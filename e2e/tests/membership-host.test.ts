@@ -43,6 +43,27 @@ describe("the host's membership calls", () => {
     await expectNoAxeViolations(devhost.page);
   });
 
+  test("a card that does not load says so, and shows once it loads again", async ({
+    devhost,
+    stack,
+    context,
+  }) => {
+    const email = newEmail();
+    await signUpMember(stack.backend, email, PASSWORD);
+    await hostLogin(devhost, email, PASSWORD);
+    const cards = "**/b2b/membership/demo/card?*";
+    await context.route(cards, (route) => route.fulfill({ status: 503, body: "down" }));
+    await devhost.openRoute("/corsels/profile");
+    const module = devhost.module;
+    await module.getByRole("alert").getByText("This page could not be loaded.").waitFor();
+    await expectNoAxeViolations(devhost.page);
+
+    await context.unroute(cards);
+    await module.getByRole("button", { name: "Try again" }).click();
+    await module.frameLocator("iframe.web-view").getByText("Rita Lopes").waitFor();
+    await expect.poll(() => module.locator(".corsels-profile__card [role=status]").count()).toBe(0);
+  });
+
   test("a login with a wrong password fails the call and leaves no login stored", async ({
     devhost,
     stack,

@@ -13,6 +13,7 @@ import { IconGlyphs } from "../../../ui/Icon";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
 import { CorselsManager, NotLoggedInError } from "../data_manager/CorselsManager";
+import { membershipStore } from "../data_manager/membershipStore";
 import { CorselsHelpper } from "../helpers/CorselsHelpper";
 import type { CorselProfileModel } from "../models/CorselProfileModel";
 import { MembershipFrame, UnavailableMembership } from "./corselsFrame";
@@ -75,8 +76,8 @@ export interface CorselsProfileProps {
   cardProbe?: PageProbe;
 }
 
-type ProfileState =
-  { status: "pending" } | { status: "done"; profile: CorselProfileModel | undefined; isLoggedIn: boolean };
+/** The fetch the page waits on; the profile itself is the membership store's. */
+type ProfileState = { status: "pending" } | { status: "done"; isLoggedIn: boolean };
 
 /** The card's address: the profile's own tenant and the stored login's token. */
 export function cardUrl(profile: CorselProfileModel): string {
@@ -85,20 +86,21 @@ export function cardUrl(profile: CorselProfileModel): string {
 
 export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
   const [state, setState] = useState<ProfileState>({ status: "pending" });
+  // A refresh that fails keeps the profile on show.
+  const profile = membershipStore.profile.value;
   const latest = useRef(0);
   const isMounted = useRef(true);
 
   const _getProfile = useCallback(async () => {
     const operation = ++latest.current;
-    let profile: CorselProfileModel | undefined;
     let isLoggedIn = true;
     try {
-      profile = await CorselsManager.getProfile();
+      await CorselsManager.getProfile();
     } catch (error) {
       isLoggedIn = !(error instanceof NotLoggedInError);
       registeredLogger().warning(`Corsels Profile - ${errorText(error)}`);
     }
-    if (isMounted.current && operation === latest.current) setState({ status: "done", profile, isLoggedIn });
+    if (isMounted.current && operation === latest.current) setState({ status: "done", isLoggedIn });
   }, []);
 
   useEffect(() => {
@@ -180,8 +182,8 @@ export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
           <div class="corsels-loading">
             <LoadingIndicator />
           </div>
-        ) : state.profile ? (
-          _buildProfile(state.profile)
+        ) : profile ? (
+          _buildProfile(profile)
         ) : (
           // A member whose profile did not come may try again; with no member there is nothing to fetch.
           <UnavailableMembership onRetry={state.isLoggedIn ? () => void _getProfile() : undefined} />
