@@ -39,7 +39,7 @@ describe("CorselsProfile", () => {
         interests: { ...MEMBER_PROFILE.interests, spa: true },
       },
     }));
-    const frame = (await screen.findByTitle("become_corsel")) as HTMLIFrameElement;
+    const frame = (await screen.findByTitle("Membership card")) as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe(
       `${local.server.url}/b2b/membership/other-hotel/card?userToken=tok-1`,
     );

@@ -149,7 +149,7 @@ export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
         <CustomWebView
           key={cardUrl(profile)}
           url={cardUrl(profile)}
-          title={translate("become_corsel")}
+          title={translate("a11y_membership_card")}
           probe={cardProbe}
         />
       </div>
