@@ -38,6 +38,7 @@ import { CorselsLogin, MembershipPasswordChange } from "../models/CorselsLogin";
 import { CheckBoxesForm, type FlagMap } from "./CheckBoxesForm";
 import { MembershipFrame, UnavailableMembership, usePackagePlatform } from "./corselsFrame";
 import { FormHelper } from "./FormHelper";
+import "../../../ui/registration/registrationForm.css";
 import "./corsels.css";
 
 export type PageKind = "regist" | "edit" | "resetPass";
