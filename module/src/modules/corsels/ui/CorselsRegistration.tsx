@@ -116,6 +116,8 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
   const formRef = useRef<HTMLFormElement>(null);
   const mounted = useRef(true);
   const stepShown = useRef(currentStep);
+  /** Set from the start of a submission to its end: a second tap before the redraw does nothing. */
+  const busy = useRef(false);
 
   const _getFieldsValues = useCallback(async () => {
     setLoad("pending");
@@ -259,6 +261,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
   function _handleProfileSubmissionError(error: unknown): void {
     const text = textOfError(error);
     logger.error(`Corsels Registration - ${text}`);
+    busy.current = false;
     if (!mounted.current) return;
     if (text.includes(EMAIL_TAKEN)) setErrorText(translate("email_already_registered"));
     else if (text.includes(BAD_CREDENTIALS)) setErrorText(translate("invalid_credentials"));
@@ -278,6 +281,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     // The host's answer is not waited on: the member is registered and logged in whatever it says.
     void CorselsHelpper.loginNative(profile);
     _openPopUp("regist_successful", _exitModule);
+    busy.current = false;
     if (mounted.current) setSubmitting(false);
   }
 
@@ -290,6 +294,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     }
     void CorselsHelpper.loginNative(profile);
     _openPopUp("update_successful", _navigateToProfile);
+    busy.current = false;
     if (mounted.current) setSubmitting(false);
   }
 
@@ -305,7 +310,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
   }
 
   async function _submitForm(): Promise<void> {
-    if (isSubmitting) return;
+    if (busy.current) return;
     const values = formValues.current;
     if (values.consents === undefined || values.consents === null) {
       values.consents = noConsent();
@@ -318,6 +323,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     setInterestsError(false);
     if (!validate()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
+    busy.current = true;
     setSubmitting(true);
     // A new submission hides the last one's failure.
     setShowError(false);
