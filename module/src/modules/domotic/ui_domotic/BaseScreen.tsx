@@ -1,5 +1,5 @@
 /** The room-control home ("/domotic"): one tab per device section the room has, under a white top bar. */
-import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
@@ -33,7 +33,8 @@ export function BaseScreen() {
     if (found) await store.load();
   }, [store]);
 
-  useEffect(() => {
+  // Started before the first paint: the room is asked for one frame sooner.
+  useLayoutEffect(() => {
     void lookUpAndLoad();
   }, [lookUpAndLoad]);
 
