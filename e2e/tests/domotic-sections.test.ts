@@ -215,6 +215,9 @@ describe("sliders by touch", () => {
     await swipe(devhost.page, { x: box.x + 22, y: centre.y }, { x: box.x + box.width - 22, y: centre.y + 6 });
     await expectStored(stored, "blinds", range, "100.0");
     expect(sent("POST", "/b2b/domotic/blinds")).toBe(1);
+    // The drag was the slider's alone: the tabs did not take it for a swipe to the next tab.
+    const tab = module.getByRole("tab", { name: t("domotic_blinds_title").toUpperCase() });
+    expect(await tab.getAttribute("aria-selected")).toBe("true");
   });
 });
 
