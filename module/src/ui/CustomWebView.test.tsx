@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomWebView, isFramingRefused, type PageCheck, type PageProbe } from "./CustomWebView";
 
 const URL = "https://cards.example.com/card?userToken=secret";
-const answering = (check: PageCheck): PageProbe => async () => check;
+const answering =
+  (check: PageCheck): PageProbe =>
+  async () =>
+    check;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.useRealTimers());
