@@ -3,7 +3,8 @@
  * CPU 4× slower, fresh context each round):
  * - the outlet home of the seeded restaurant, painted from the stored copy;
  * - the first product row of a category of the generated 2,000-product outlet;
- * - switching between that category's tabs (median and p90 of the switches).
+ * - switching between that category's tabs, from the tap to the paint that completes the
+ *   visible rows (median and p90 of the switches, and the frames it took).
  * Each module round opens the module on "/", answers `ready` with the configuration and
  * opens the route, as a native host does; the catalogue is already in the store.
  */
@@ -14,14 +15,13 @@ import { CHANNELS, METHODS } from "../module/src/platform/channels";
 import type { BenchEnv, Benchmark } from "./lib/env";
 import type { FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
-import { heading, ms, progress, ratioLine, table } from "./lib/report";
-import { CPU_SLOWDOWN, runInterleaved, throttleCpu } from "./lib/rounds";
-import { summarise } from "./lib/stats";
+import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
+import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu } from "./lib/rounds";
+import { MIN_P90_SAMPLES, summarise } from "./lib/stats";
 
 const HOME_GOAL = 1.5;
 const FIRST_ROW_GOAL = 2;
 const SWITCH_P90_GOAL_MS = 50;
-const SWITCHES = 24;
 const LARGE_OUTLET = 900;
 
 interface Named {
@@ -127,40 +127,82 @@ ul { list-style: none; margin: 0; padding: 10px 0 20px; }
   };
 }
 
-/** The category page as static HTML; `switchable` adds every tab's rows and a tap that swaps them in. */
+/** Rows the module builds at once, as its category screen counts them: the screen below the two bars. */
+function firstScreenRows(width: number, height: number): number {
+  const bars = 56 + 48;
+  return Math.ceil((height - bars) / (0.25 * width + 40));
+}
+
+/**
+ * The category page as static HTML, with the module's class names and sizes.
+ * - Not `switchable`: the tab bar and the first tab's first screenful of rows, the rows
+ *   the module builds before its first paint. Their picture squares wait empty and are
+ *   filled after that paint from the screen's neighbourhood, as the module's are: up to
+ *   the measured moment neither page draws a picture.
+ * - `switchable`: every tab's panel pre-built (hidden but the first), its rows laid out
+ *   only near the screen and its pictures loaded lazily; a tap only swaps which panel
+ *   shows. That is the least work a tab switch can do, so the module is measured against
+ *   a switch that costs nothing but the browser's own layout, picture and paint work.
+ */
 function categoryFloor(category: Category, { switchable = false } = {}): FloorPage {
-  const width = 390;
+  const { width, height } = PHONE.viewport!;
   const tabs = category.childCategoryList
     .map(
       (sub, index) =>
         `<button role="tab" aria-selected="${index === 0}" class="tab">${escapeHtml(english(sub.i18nList)?.name ?? "")}</button>`,
     )
     .join("");
-  const rowsOf = (sub: Category | undefined) =>
-    (sub?.productList ?? [])
-      .map((product) => {
-        const name = english(product.i18nList);
-        const url = picture(product.contentList);
-        return `<li class="product-row"><button class="product-row__button" style="width:${width - 30}px;margin:0 ${0.046 * width}px">
-<span class="product-row__text" style="width:${0.6 * width}px"><span class="product-row__name">${escapeHtml(name?.name ?? "")}</span>
+  const row = (product: Product, index: number, deferPicture: boolean) => {
+    const name = english(product.i18nList);
+    const url = picture(product.contentList);
+    const image = deferPicture
+      ? `data-src="${url}"></span>`
+      : `><img src="${url}" alt="" width="${0.25 * width}" height="${0.25 * width}" loading="lazy" decoding="async"></span>`;
+    return `<li class="product-row${index < firstScreenRows(width, height) ? " product-row--first-screen" : ""}"><button class="product-row__button">
+<span class="product-row__text"><span class="product-row__name">${escapeHtml(name?.name ?? "")}</span>
 <span class="product-row__description">${escapeHtml(name?.description ?? "")}</span>
 <span class="product-row__price">${price.format(product.price)}</span></span>
-${url ? `<img src="${url}" alt="" width="${0.25 * width}" height="${0.25 * width}" loading="lazy" decoding="async" style="object-fit:cover;border-radius:5px">` : ""}
+${url ? `<span class="product-row__picture" ${image}` : ""}
 </button></li>`;
-      })
+  };
+  const rowsOf = (sub: Category, limit: number, deferPicture: boolean) =>
+    sub.productList
+      .slice(0, limit)
+      .map((product, index) => row(product, index, deferPicture))
       .join("\n");
-  const rows = rowsOf(category.childCategoryList[0]);
-  // The other tabs' rows wait in templates; a tap swaps them in, as little script as a tab can have.
-  const templates = category.childCategoryList
-    .map((sub, index) => `<template id="tab-${index}"><ul>${rowsOf(sub)}</ul></template>`)
-    .join("\n");
+  const panels = switchable
+    ? category.childCategoryList
+        .map(
+          (sub, index) =>
+            `<div role="tabpanel" class="tabs__panel"${index === 0 ? "" : " hidden"}><ul class="product-list">${rowsOf(sub, Infinity, false)}</ul></div>`,
+        )
+        .join("\n")
+    : `<div role="tabpanel" class="tabs__panel"><ul class="product-list">${rowsOf(category.childCategoryList[0]!, firstScreenRows(width, height), true)}</ul></div>`;
+  // After the first paint, as the module does: pictures for the squares near the screen.
+  const pictures = `<script>
+requestAnimationFrame(() => setTimeout(() => {
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      observer.unobserve(entry.target);
+      const image = new Image(${0.25 * width}, ${0.25 * width});
+      image.alt = ""; image.loading = "lazy"; image.decoding = "async"; image.src = entry.target.dataset.src;
+      entry.target.append(image);
+    }
+  }, { rootMargin: "100% 0px" });
+  for (const square of document.querySelectorAll("[data-src]")) observer.observe(square);
+}));
+</script>`;
   const switcher = `<script>
 document.querySelector('[role="tablist"]').addEventListener("click", (event) => {
   const tab = event.target.closest('[role="tab"]');
   if (!tab) return;
   const tabs = [...document.querySelectorAll('[role="tab"]')];
-  for (const other of tabs) other.setAttribute("aria-selected", String(other === tab));
-  document.querySelector("main").replaceChildren(document.getElementById("tab-" + tabs.indexOf(tab)).content.cloneNode(true));
+  const panels = document.querySelectorAll('[role="tabpanel"]');
+  tabs.forEach((other, index) => {
+    other.setAttribute("aria-selected", String(other === tab));
+    panels[index].hidden = other !== tab;
+  });
 });
 </script>`;
   return {
@@ -169,13 +211,18 @@ document.querySelector('[role="tablist"]').addEventListener("click", (event) => 
 .tabs { display: flex; overflow-x: auto; position: sticky; top: 56px; background: #fff; }
 .tab { flex: 1 0 auto; padding: 12px 8px; border: 0; background: none; font-size: 17px; font-weight: 600; white-space: nowrap; }
 ul { list-style: none; margin: 0; padding: 0; }
-.product-row { padding: 10px 0; content-visibility: auto; contain-intrinsic-size: auto 137px; }
-.product-row__button { display: flex; justify-content: space-between; align-items: center; padding: 0; border: 0; background: none; text-align: start; }
-.product-row__text { display: flex; flex-direction: column; gap: 4px; }
+.product-list { --screen-width: ${width}px; }
+.product-row { padding: 10px 0; content-visibility: auto; contain-intrinsic-size: auto ${0.25 * width + 40}px; }
+.product-row--first-screen { content-visibility: visible; }
+.product-row__button { display: flex; justify-content: space-between; align-items: center; box-sizing: border-box;
+  width: ${width - 30}px; margin: 0 ${0.046 * width}px; padding: 0; border: 0; background: none; text-align: start; }
+.product-row__text { display: flex; flex-direction: column; gap: 4px; width: ${0.6 * width}px; }
 .product-row__name { font-size: 16px; font-weight: 600; }
 .product-row__description { font-size: 14px; color: #4a4a4a; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; overflow: hidden; }
-.product-row__price { font-size: 18px; font-weight: 600; }`,
-    body: `${topBar(english(category.i18nList)?.name ?? "")}\n<div class="tabs" role="tablist">${tabs}</div>\n<main><ul>${rows}</ul></main>\n${switchable ? `${templates}\n${switcher}` : ""}`,
+.product-row__price { font-size: 18px; font-weight: 600; }
+.product-row__picture { display: block; flex: none; width: ${0.25 * width}px; height: ${0.25 * width}px; margin: 10px 0; }
+.product-row__picture img { display: block; width: 100%; height: 100%; object-fit: cover; border-radius: 5px; }`,
+    body: `${topBar(english(category.i18nList)?.name ?? "")}\n<div class="tabs" role="tablist">${tabs}</div>\n<main>${panels}</main>\n${switchable ? switcher : pictures}`,
   };
 }
 
@@ -242,48 +289,73 @@ async function comparePaint(env: BenchEnv, blankUrl: string, comparison: PaintCo
   );
   console.log(
     table(
-      ["page", "median", "p90", "min", "max"],
-      Object.entries(results).map(([name, s]) => [name, ms(s.median), ms(s.p90), ms(s.min), ms(s.max)]),
+      ["page", ...SUMMARY_HEADERS],
+      Object.entries(results).map(([name, s]) => summaryRow(name, s)),
     ),
   );
+  console.log(ratios(results.module, results.floor));
   console.log(
     ratioLine("module / floor (medians)", results.module.median / results.floor.median, comparison.goal),
   );
 }
 
 /**
- * Taps through the tabs as a guest does (trusted taps, one every half second) and gives
- * for each tap the time from its click handler to the next paint, from the browser's
- * Event Timing (8 ms steps). The tap's own input delay (the touch turned into a click)
- * is left out: it is the same on any page.
+ * The page's side of a tab switch. A capture listener notes when the tap's click reaches
+ * the page; from then on each frame checks the shown panel, and the switch is complete at
+ * the paint after the one where every row on screen has its name and its picture loaded
+ * and the rows reach the bottom of the screen (or the tab has no more). Gives the
+ * milliseconds from the click to the next paint and to that paint, and the frames it took.
  */
-async function measureTabSwitches(page: Page, count: number): Promise<number[]> {
-  await page.evaluate(`(() => {
-    if (window.clickTimes) return;
-    window.clickTimes = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === "click") window.clickTimes.push(entry.duration - (entry.processingStart - entry.startTime));
-      }
-    }).observe({ type: "event", durationThreshold: 16 });
-  })()`);
-  const tabs = page.getByRole("tab");
-  const tabCount = await tabs.count();
-  const times: number[] = [];
-  for (let i = 1; i <= count; i++) {
-    await page.evaluate("window.clickTimes = []");
-    await tabs.nth(i % tabCount).tap();
-    await page.waitForFunction(
-      (index) => document.querySelectorAll('[role="tab"]')[index]?.getAttribute("aria-selected") === "true",
-      i % tabCount,
-    );
-    // The next tap comes once the page has settled (pictures, the rest of the rows).
-    await page.waitForTimeout(500);
-    const [time] = (await page.evaluate("window.clickTimes")) as number[];
-    // Below 16 ms the browser reports nothing.
-    times.push(time ?? 16);
-  }
-  return times;
+const TAB_PROBE = `(() => {
+  let clickAt;
+  addEventListener("click", () => { clickAt = performance.now(); }, true);
+  const isComplete = (index, expected) => {
+    if (document.querySelectorAll('[role="tab"]')[index]?.getAttribute("aria-selected") !== "true") return false;
+    const panel = document.querySelector('[role="tabpanel"]:not([hidden])');
+    const rows = panel ? [...panel.querySelectorAll(".product-row")] : [];
+    if (rows.length === 0) return false;
+    const bottom = innerHeight;
+    if (rows.length < expected && rows[rows.length - 1].getBoundingClientRect().bottom < bottom) return false;
+    return rows.every((row) => {
+      const box = row.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= bottom) return true;
+      if (!row.querySelector(".product-row__name")?.textContent) return false;
+      const square = row.querySelector(".product-row__picture");
+      if (!square) return true;
+      const image = square.querySelector("img");
+      return !!image && image.complete && image.naturalWidth > 0;
+    });
+  };
+  window.tabSwitch = (index, expected) => new Promise((resolve) => {
+    clickAt = undefined;
+    let frames = 0;
+    let firstPaint;
+    const check = () => {
+      if (clickAt !== undefined && frames++ === 0) setTimeout(() => { firstPaint = performance.now() - clickAt; });
+      if (clickAt !== undefined && isComplete(index, expected))
+        setTimeout(() => resolve({ firstPaint: firstPaint ?? performance.now() - clickAt, ms: performance.now() - clickAt, frames }));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})();`;
+
+interface TabSwitch {
+  /** Click to the next paint. */
+  firstPaint: number;
+  /** Click to the paint that completes the rows on screen. */
+  ms: number;
+  frames: number;
+}
+
+/** Taps tab `index` as a guest does (a trusted tap) and gives the switch's figures; the page is left to settle after it. */
+async function switchTab(page: Page, index: number, expected: number): Promise<TabSwitch> {
+  const done = page.evaluate(`window.tabSwitch(${index}, ${expected})`) as Promise<TabSwitch>;
+  await page.getByRole("tab").nth(index).tap();
+  const figures = await done;
+  // The next tap comes once the page has settled (the rest of the rows).
+  await page.waitForTimeout(400);
+  return figures;
 }
 
 const posScreens: Benchmark = {
@@ -324,7 +396,10 @@ const posScreens: Benchmark = {
       goal: FIRST_ROW_GOAL,
     });
 
-    heading(`Tab switch in that category (CPU ${CPU_SLOWDOWN}× slower, ${SWITCHES} switches each)`);
+    const switchRounds = Math.max(env.rounds, MIN_P90_SAMPLES);
+    heading(
+      `Tab switch in that category, tap to visible rows complete (CPU ${CPU_SLOWDOWN}× slower, ${switchRounds} switches each, interleaved)`,
+    );
     const floorTabsUrl = await env.floor(categoryFloor(category, { switchable: true }));
     const probe = PAINT_PROBE.replace(
       "__MARK__",
@@ -334,39 +409,66 @@ const posScreens: Benchmark = {
       "__ROUTE__",
       JSON.stringify(route),
     );
+    const expected = category.childCategoryList.map((sub) => sub.productList.length);
     const pages = {
       floor: { url: floorTabsUrl, storage: {} },
       module: { url: await env.moduleUrl("/"), storage },
     };
-    const switches: Record<string, ReturnType<typeof summarise>> = {};
-    for (const [name, { url, storage: entries }] of Object.entries(pages)) {
-      const context = await (await env.browser()).newContext(PHONE);
-      try {
+    const names = Object.keys(pages) as (keyof typeof pages)[];
+    const opened: Partial<Record<keyof typeof pages, Page>> = {};
+    const contexts = [];
+    const samples = { floor: [] as TabSwitch[], module: [] as TabSwitch[] };
+    try {
+      for (const name of names) {
+        const context = await (await env.browser()).newContext(PHONE);
+        contexts.push(context);
         await installNativeHost(context);
         await context.addInitScript({ content: probe });
         await context.addInitScript({ content: driver });
+        await context.addInitScript({ content: TAB_PROBE });
         const page = await context.newPage();
         await throttleCpu(context, page);
-        await measurePaint(page, blankUrl, url, entries);
-        // The first taps warm up code paths and the pictures' cache; they are not counted.
-        await measureTabSwitches(page, 4);
-        switches[name] = summarise(await measureTabSwitches(page, SWITCHES));
-      } finally {
-        await context.close();
+        await measurePaint(page, blankUrl, pages[name].url, pages[name].storage);
+        opened[name] = page;
       }
+      const tabCount = expected.length;
+      // The first round through the tabs warms up code paths and the pictures' cache; it is not counted.
+      for (let i = 1; i <= tabCount + switchRounds; i++) {
+        const index = i % tabCount;
+        for (const name of rotated(names, i)) {
+          const figures = await switchTab(opened[name]!, index, expected[index]!);
+          if (i > tabCount) samples[name].push(figures);
+        }
+        if (i > tabCount) progress(i - tabCount, switchRounds);
+      }
+    } finally {
+      for (const context of contexts) await context.close();
     }
+    const figure = (name: keyof typeof samples, pick: (s: TabSwitch) => number) =>
+      summarise(samples[name].map(pick));
+    const firstPaints = {
+      floor: figure("floor", (s) => s.firstPaint),
+      module: figure("module", (s) => s.firstPaint),
+    };
+    const switches = { floor: figure("floor", (s) => s.ms), module: figure("module", (s) => s.ms) };
+    const frames = { floor: figure("floor", (s) => s.frames), module: figure("module", (s) => s.frames) };
     console.log(
       table(
-        ["tap to paint", "median", "p90", "min", "max"],
-        Object.entries(switches).map(([name, s]) => [name, ms(s.median), ms(s.p90), ms(s.min), ms(s.max)]),
+        ["tap to", ...SUMMARY_HEADERS, "frames (median, max)"],
+        names.flatMap((name) => [
+          [...summaryRow(`${name}: next paint`, firstPaints[name]), ""],
+          [
+            ...summaryRow(`${name}: rows complete`, switches[name]),
+            `${frames[name].median}, ${frames[name].max}`,
+          ],
+        ]),
       ),
     );
-    const p90 = switches.module!.p90;
+    console.log(`next paint, ${ratios(firstPaints.module, firstPaints.floor)}`);
+    console.log(`rows complete, ${ratios(switches.module, switches.floor)}`);
+    const p90 = firstPaints.module.p90;
     console.log(
-      `module / floor (medians): ${(switches.module!.median / switches.floor!.median).toFixed(2)}×`,
-    );
-    console.log(
-      `tab switch p90: ${ms(p90)} (goal ≤ ${SWITCH_P90_GOAL_MS} ms: ${p90 <= SWITCH_P90_GOAL_MS ? "met" : "NOT met"})`,
+      `tab switch p90, tap to next paint: ${ms(p90)} (goal ≤ ${SWITCH_P90_GOAL_MS} ms: ${p90 <= SWITCH_P90_GOAL_MS ? "met" : "NOT met"})`,
     );
   },
 };

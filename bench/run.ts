@@ -2,13 +2,14 @@
  * `npm run bench`: runs every benchmark file of this folder (each `*.ts` next to this
  * one exports a default `Benchmark`), in name order, sharing one build, one back end
  * and one browser. `npm run bench -- startup bundle` runs only those named.
- * BENCH_ROUNDS sets the measured rounds per variant (default 15).
+ * BENCH_ROUNDS sets the measured rounds per variant (default 25, the fewest that
+ * give a p90).
  */
 import { readdir } from "node:fs/promises";
 import { type Benchmark, createEnv } from "./lib/env";
 
 const here = import.meta.dirname;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 25);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`BENCH_ROUNDS must be a whole number, not ${process.env.BENCH_ROUNDS}`);
 

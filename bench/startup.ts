@@ -7,7 +7,7 @@
 import type { Benchmark } from "./lib/env";
 import { LOADING_FLOOR } from "./lib/floor";
 import { installNativeHost, openUntilReady } from "./lib/nativeHost";
-import { heading, ms, progress, ratioLine, table } from "./lib/report";
+import { heading, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
 import { CPU_SLOWDOWN, runInterleaved } from "./lib/rounds";
 
 const GOAL = 1.3;
@@ -28,10 +28,11 @@ const startup: Benchmark = {
     );
     console.log(
       table(
-        ["page", "median", "p90", "min", "max"],
-        Object.entries(results).map(([name, s]) => [name, ms(s.median), ms(s.p90), ms(s.min), ms(s.max)]),
+        ["page", ...SUMMARY_HEADERS],
+        Object.entries(results).map(([name, s]) => summaryRow(name, s)),
       ),
     );
+    console.log(ratios(results.module, results.floor));
     console.log(ratioLine("module / floor (medians)", results.module.median / results.floor.median, GOAL));
   },
 };

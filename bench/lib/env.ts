@@ -13,7 +13,7 @@ import { type Stack, type StackUrls, startStack } from "../../e2e/harness/stack"
 import { type FloorPage, writeFloorPage } from "./floor";
 
 export interface BenchEnv {
-  /** Measured rounds per variant (BENCH_ROUNDS, at least 15 by default). */
+  /** Measured rounds per variant (BENCH_ROUNDS, 25 by default). */
   rounds: number;
   /** Site URL (floor pages at "/", the module at "/module/"), back end, module build folder. */
   stack(): Promise<StackUrls>;

@@ -1,11 +1,11 @@
 /**
  * Floor pages: static HTML that shows the same content as a module screen, with its
  * styles inline and no script but the `ready` message to the host. A module screen is
- * measured against the floor of the same content, in the same typeface.
+ * measured against the floor of the same content, with the same font faces.
  */
-import { copyFile, writeFile } from "node:fs/promises";
+import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { basename, join } from "node:path";
+import { dirname, join } from "node:path";
 import { CHANNELS, METHODS } from "../../module/src/platform/channels";
 
 export interface FloorPage {
@@ -19,16 +19,27 @@ export interface FloorPage {
 const READY_SCRIPT = `<script>window.ModuleHostAndroid.postMessage(JSON.stringify(
   {type:"call",id:"m-1",channel:${JSON.stringify(CHANNELS.platform)},method:${JSON.stringify(METHODS.ready)},args:{route:"/"}}));</script>`;
 
-/** The module's regular weight of Open Sans (the one its loading page uses), copied next to the floor pages. */
-const FONT_FILE = createRequire(import.meta.url).resolve(
-  "@fontsource/open-sans/files/open-sans-latin-400-normal.woff2",
-);
+/**
+ * The module's own declarations of Open Sans (the weights its theme imports), word for
+ * word from the package, with their files copied next to the floor pages: a floor loads
+ * a face exactly when the module would, for the same text.
+ */
+const FONT_WEIGHTS = [400, 600, 700];
+const require = createRequire(import.meta.url);
+const fontCss = (weight: number) => require.resolve(`@fontsource/open-sans/latin-${weight}.css`);
 
-/** The module's own declaration of that weight: the same file, `font-display: swap`. */
-const FONT_FACE = `@font-face { font-family: "Open Sans"; font-style: normal; font-display: swap;
-  font-weight: 400; src: url(./${basename(FONT_FILE)}) format("woff2"); }`;
+async function fontFaces(siteDir: string): Promise<string> {
+  const faces: string[] = [];
+  for (const weight of FONT_WEIGHTS) {
+    const css = await readFile(fontCss(weight), "utf8");
+    for (const [, file] of css.matchAll(/url\(\.\/files\/([^)]+)\)/g))
+      await copyFile(join(dirname(fontCss(weight)), "files", file!), join(siteDir, file!));
+    faces.push(css.replaceAll("./files/", "./"));
+  }
+  return faces.join("\n");
+}
 
-export function floorHtml({ style, body }: FloorPage): string {
+export function floorHtml({ style, body }: FloorPage, faces: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -36,7 +47,7 @@ export function floorHtml({ style, body }: FloorPage): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
 <title>Tavolu Module</title>
 <style>
-${FONT_FACE}
+${faces}
 html, body { margin: 0; height: 100%; background: #fff; color: #000;
   font-family: "Open Sans", system-ui, sans-serif; -webkit-text-size-adjust: 100%; }
 ${style}
@@ -52,8 +63,7 @@ ${READY_SCRIPT}
 
 /** Writes the floor page into the site folder and gives its path on the site. */
 export async function writeFloorPage(siteDir: string, page: FloorPage): Promise<string> {
-  await copyFile(FONT_FILE, join(siteDir, basename(FONT_FILE)));
-  await writeFile(join(siteDir, page.name), floorHtml(page));
+  await writeFile(join(siteDir, page.name), floorHtml(page, await fontFaces(siteDir)));
   return `/${page.name}`;
 }
 

@@ -1,4 +1,5 @@
 /** How benchmarks print their figures: aligned tables and a ratio against its goal. */
+import { MIN_P90_SAMPLES, type Summary } from "./stats";
 
 export function table(headers: string[], rows: (string | number)[][]): string {
   const cells = [headers, ...rows.map((row) => row.map(String))];
@@ -26,4 +27,22 @@ export function heading(title: string): void {
 export function progress(round: number, of: number): void {
   if (!process.stdout.isTTY) return;
   process.stdout.write(round < of ? `\r\x1b[2K  round ${round}/${of}` : "\r\x1b[2K");
+}
+
+/** The columns of `summaryRow`. */
+export const SUMMARY_HEADERS = ["median", "p90", "min", "max", "n"];
+
+/** Median, p90 (only from enough samples), min, max and the sample count of one variant. */
+export function summaryRow(name: string, s: Summary): string[] {
+  const p90 = s.count >= MIN_P90_SAMPLES ? ms(s.p90) : `(n < ${MIN_P90_SAMPLES})`;
+  return [name, ms(s.median), p90, ms(s.min), ms(s.max), String(s.count)];
+}
+
+/** "module / floor: 1.12× medians, 1.20× p90". */
+export function ratios(module: Summary, floor: Summary): string {
+  const p90 =
+    module.count >= MIN_P90_SAMPLES && floor.count >= MIN_P90_SAMPLES
+      ? `, ${(module.p90 / floor.p90).toFixed(2)}× p90`
+      : "";
+  return `module / floor: ${(module.median / floor.median).toFixed(2)}× medians${p90}`;
 }

@@ -1,8 +1,9 @@
 /**
  * Measurement rounds as every page benchmark runs them: a fresh phone context per
  * round (cold cache, empty storage unless the variant fills it), the CPU slowed down
- * through the DevTools protocol, and the variants interleaved (floor, module, floor, …)
- * so that drifts of the machine hit all of them alike.
+ * through the DevTools protocol, and the variants interleaved with their order rotated
+ * each round (floor, module; module, floor; …), so that drifts of the machine, and
+ * whatever the one before leaves running, hit all of them alike.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PHONE } from "../../e2e/harness/browser";
@@ -39,7 +40,7 @@ export async function runInterleaved<Name extends string>(
   const names = Object.keys(variants) as Name[];
   const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
   for (let round = 0; round < warmup + rounds; round++) {
-    for (const name of names) {
+    for (const name of rotated(names, round)) {
       const figure = await measureOnce(browser, variants[name]);
       if (round >= warmup) samples[name].push(figure);
     }
@@ -48,6 +49,12 @@ export async function runInterleaved<Name extends string>(
   return Object.fromEntries(
     names.map((name) => [name, { ...summarise(samples[name]), samples: samples[name] }]),
   ) as Record<Name, Summary & { samples: number[] }>;
+}
+
+/** `names` rotated left by `round` places: each variant takes each place in turn. */
+export function rotated<T>(names: readonly T[], round: number): T[] {
+  const shift = names.length === 0 ? 0 : round % names.length;
+  return [...names.slice(shift), ...names.slice(0, shift)];
 }
 
 async function measureOnce(browser: Browser, variant: Variant): Promise<number> {

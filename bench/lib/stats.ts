@@ -12,6 +12,9 @@ export function percentile(samples: readonly number[], p: number): number {
 
 export const median = (samples: readonly number[]): number => percentile(samples, 50);
 
+/** Fewer samples than this give no p90 worth printing: its rank would sit on the slowest one or two. */
+export const MIN_P90_SAMPLES = 25;
+
 export interface Summary {
   count: number;
   median: number;
