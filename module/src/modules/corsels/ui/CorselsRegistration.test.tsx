@@ -216,6 +216,13 @@ describe("the edit page", () => {
     expect(getRouter().path.value).toBe("/corsels/profile");
   });
 
+  it("without a member says so, with nothing to try again", async () => {
+    open("edit");
+    await screen.findByText("not_loggad_corsels");
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    expect(local.seen()).toEqual([]);
+  });
+
   it("says so when the profile cannot be loaded, and tries again", async () => {
     open("edit", { stored: STORED_LOGIN });
     local.answer(() => ({ status: 500 }));

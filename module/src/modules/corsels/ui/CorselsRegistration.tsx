@@ -17,7 +17,7 @@ import { Icon, IconGlyphs } from "../../../ui/Icon";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { FormField } from "../../../ui/registration/FormField";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
-import { CorselsManager } from "../data_manager/CorselsManager";
+import { CorselsManager, NotLoggedInError } from "../data_manager/CorselsManager";
 import { CorselsFormManager } from "../helpers/CorselsFormManager";
 import { CorselsHelpper } from "../helpers/CorselsHelpper";
 import {
@@ -100,7 +100,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
   const formValues = useRef<FormValues>({});
   /** The inputs' texts as typed; `formValues` holds them trimmed. */
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [load, setLoad] = useState<"pending" | "ready" | "failed">("pending");
+  const [load, setLoad] = useState<"pending" | "ready" | "failed" | "signedOut">("pending");
   const [currentStep, setCurrentStep] = useState(1);
   const [totalSteps, setTotalSteps] = useState(3);
   const [isRegistration, setRegistration] = useState(true);
@@ -123,12 +123,18 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     setLoad("pending");
     if (pageKind === "edit") {
       let profile: CorselProfileModel | undefined;
+      let isLoggedIn = true;
       try {
         profile = await CorselsManager.getProfile();
       } catch (error) {
+        isLoggedIn = !(error instanceof NotLoggedInError);
         logger.error(`Corsels Registration - ${textOfError(error)}`);
       }
       if (!mounted.current) return;
+      if (!isLoggedIn) {
+        setLoad("signedOut");
+        return;
+      }
       let values: FormValues | undefined;
       try {
         values = profile?.toJsonFormModel();
@@ -563,8 +569,9 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
         <div class="corsels-loading">
           <LoadingIndicator />
         </div>
-      ) : load === "failed" ? (
-        <UnavailableMembership onRetry={() => void _getFieldsValues()} />
+      ) : load === "failed" || load === "signedOut" ? (
+        // A member whose profile did not come may try again; with no member there is nothing to fetch.
+        <UnavailableMembership onRetry={load === "failed" ? () => void _getFieldsValues() : undefined} />
       ) : (
         <form
           ref={formRef}
