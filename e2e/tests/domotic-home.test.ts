@@ -58,6 +58,17 @@ async function dragDial(page: Page, module: FrameLocator, from: number, to: numb
   await page.mouse.up();
 }
 
+/** A finger along `points` (page coordinates), from touching down on the first to lifting off the last. */
+async function touchAlong(page: Page, points: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
+  for (const point of rest)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 describe("room-control home", () => {
   test("the demo room gives every section's tab, in the fixed order", async ({ devhost, stack }) => {
     const { module } = await openRoom(devhost, stack.backend);
@@ -146,6 +157,30 @@ describe("air conditioning", () => {
     await dragDial(devhost.page, module, 150 + 240, 150 + 120);
     await expect.poll(stored).toBe("23.0");
     expect(await dial(module).getAttribute("aria-valuetext")).toBe("23.0°C");
+  });
+
+  test("a finger scrolling over the dial's middle changes nothing; along the ring it sends once", async ({
+    devhost,
+    stack,
+  }) => {
+    const { module, stored } = await openRoom(devhost, stack.backend);
+    const box = await dial(module).boundingBox();
+    if (!box) throw new Error("the dial is not on screen");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const line = (dy: number) =>
+      Array.from({ length: 11 }, (_, i) => ({ x: centre.x + i / 4, y: centre.y + (dy * i) / 10 }));
+    await touchAlong(devhost.page, line(-150));
+    await touchAlong(devhost.page, line(150));
+    expect(await dial(module).getAttribute("aria-valuenow")).toBe("21.5");
+    expect(await stored()).toBe("21.5");
+    // Along the ring from the minimum's end to half way: 23.0.
+    const radius = (box.width - 48) / 2;
+    const arc = Array.from({ length: 13 }, (_, i) => {
+      const degrees = ((150 + 10 + (110 * i) / 12) * Math.PI) / 180;
+      return { x: centre.x + radius * Math.cos(degrees), y: centre.y + radius * Math.sin(degrees) };
+    });
+    await touchAlong(devhost.page, arc);
+    await expect.poll(stored).toBe("23.0");
   });
 
   test("the unit button shows the set point in Fahrenheit, rounded to one decimal", async ({

@@ -68,6 +68,13 @@ export function fractionAt(degrees: number, startAngle: number, sweep: number, p
   return previous >= 0.5 ? 1 : 0;
 }
 
+/** Two circles around the ring's middle line, `half` inside and outside it, to be filled even-odd. */
+function ringArea(center: number, radius: number, half: number): string {
+  const circle = (r: number) =>
+    `M${center - r} ${center}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+  return `${circle(Math.min(center, radius + half))}${circle(Math.max(0, radius - half))}`;
+}
+
 export function CircularSlider(props: CircularSliderProps) {
   const { value, min, max, step, onChange, onChangeEnd, label, valueText, disabled, size, trackWidth } =
     props;
@@ -183,9 +190,13 @@ export function CircularSlider(props: CircularSliderProps) {
         onKeyUp={onKeyUp}
         onBlur={finishKeys}
       >
+        {/* The ring's touch area: a finger on it drags, a finger anywhere else may scroll the page. */}
+        <div
+          class="circular-slider__grip"
+          style={{ clipPath: `path(evenodd, "${ringArea(center, radius, trackWidth / 2 + RING_SLOP)}")` }}
+        />
         <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
           <path
-            class="circular-slider__ring"
             d={arcPath(center, radius, startAngle, sweep)}
             stroke={colors.track}
             stroke-width={trackWidth}
