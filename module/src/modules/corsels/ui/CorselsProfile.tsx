@@ -1,6 +1,5 @@
 /** The member's home: the membership card served by the back end, the profile, and close, edit and sign-out. */
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { TavoluUrl } from "../../../api/rest";
 import { ModuleRoutes } from "../../../app/ModuleRoutes";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { errorText } from "../../../platform/bridge";
@@ -12,6 +11,7 @@ import { CustomWebView, type PageProbe } from "../../../ui/CustomWebView";
 import { IconGlyphs } from "../../../ui/Icon";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
+import { ApiServiceCorsels } from "../data_manager/ApiServiceCorsels";
 import { CorselsManager, NotLoggedInError } from "../data_manager/CorselsManager";
 import { membershipStore } from "../data_manager/membershipStore";
 import { CorselsHelpper } from "../helpers/CorselsHelpper";
@@ -193,5 +193,5 @@ export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
   );
 }
 
-/** The back end's base URL, the same as the REST services'. */
-CorselsProfile._tavoluUrl = new TavoluUrl();
+/** The back end's base URL: the membership service's own, read once at first use. */
+CorselsProfile._tavoluUrl = ApiServiceCorsels._tavoluUrl;
