@@ -124,6 +124,22 @@ describe("AirConditioning", () => {
     await waitFor(() => expect(sentValues(room)).toEqual(["27.0"]));
   });
 
+  it("a drag the browser takes over for a scroll goes back to where it began and sends nothing", async () => {
+    screenWidth.value = 400;
+    const room = await showAc();
+    const control = dial();
+    const size = dialSize(400);
+    control.getBoundingClientRect = () => ({ left: 0, top: 0, width: size, height: size }) as DOMRect;
+    // On the ring at the top of the dial (270°), half way: 23.
+    fireEvent.pointerDown(control, { pointerId: 3, clientX: size / 2, clientY: 24 });
+    expect(dial().getAttribute("aria-valuenow")).toBe("23");
+    fireEvent.pointerCancel(control, { pointerId: 3 });
+    expect(dial().getAttribute("aria-valuenow")).toBe("22");
+    fireEvent.keyDown(dial(), { key: "ArrowUp" });
+    fireEvent.blur(dial());
+    await waitFor(() => expect(sentValues(room)).toEqual(["22.5"]));
+  });
+
   it("a pointer off the ring, as a page scroll begins, changes nothing", async () => {
     const room = await showAc();
     const control = dial();
