@@ -4,15 +4,21 @@ import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled, root } from "./ensure.mjs";
 
 ensureInstalled();
-// The reference back end allows the Idempotency-Key header, so orders carry it here.
-const buildEnv = { VITE_IDEMPOTENCY_KEYS: "true", ...process.env };
+const backendPort = process.env.PORT ?? "8787";
+const devhostPort = process.env.DEVHOST_PORT ?? "8080";
+
+// The reference back end allows the Idempotency-Key header, so orders carry it here. A
+// moved back end is the module's QA and Prod environment too, unless they are set.
+const movedBackend = `http://127.0.0.1:${backendPort}`;
+const buildEnv = {
+  VITE_IDEMPOTENCY_KEYS: "true",
+  ...(backendPort === "8787" ? {} : { VITE_QA_BASE_URL: movedBackend, VITE_PROD_BASE_URL: movedBackend }),
+  ...process.env,
+};
 for (const ws of ["module", "devhost"]) {
   const built = spawnSync("npm", ["run", "build", "-w", ws], { cwd: root, stdio: "inherit", env: buildEnv });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
-
-const backendPort = process.env.PORT ?? "8787";
-const devhostPort = process.env.DEVHOST_PORT ?? "8080";
 // On other ports than the usual ones the back end must allow the devhost's origin, and the
 // devhost must be told where the back end is.
 const movedCors =
@@ -21,7 +27,7 @@ const movedCors =
     : {};
 const devhostAddress =
   `http://127.0.0.1:${devhostPort}/` +
-  (backendPort === "8787" ? "" : `?backend=${encodeURIComponent(`http://127.0.0.1:${backendPort}`)}`);
+  (backendPort === "8787" ? "" : `?backend=${encodeURIComponent(movedBackend)}`);
 const children = [
   spawn("npm", ["run", "start", "-w", "backend"], {
     cwd: root,
