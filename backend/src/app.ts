@@ -11,6 +11,7 @@ import {
   MAX_PATH_SEGMENT_LENGTH,
   requestPath,
 } from "./http/errors";
+import { installOpenApi } from "./http/openapi";
 import { answerRefusedUrl } from "./http/refusedUrls";
 import { installRequestFeed, RequestFeed } from "./http/requestFeed";
 import { installRequestLog } from "./http/requestLog";
@@ -114,6 +115,8 @@ async function createApp(
   });
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser("text/plain");
+  // Answers leave exactly as the handlers build them: the response schemas document them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -158,6 +161,7 @@ async function createApp(
     pictureUrl,
     profileRateLimit: options.profileRateLimit ?? DEFAULT_PROFILE_RATE_LIMIT,
   };
+  await installOpenApi(app);
   await app.register(pictureRoutes, { pictures: loadPictures() });
   await app.register(profileRoutes, context);
   await app.register(posOutletRoutes, context);

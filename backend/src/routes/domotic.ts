@@ -4,6 +4,8 @@ import type { AppContext } from "../context";
 import { whenFree } from "../db/busy";
 import type { Db } from "../db/database";
 import { ApiError } from "../http/errors";
+import { GUEST_BEARER } from "../http/openapi";
+import { deviceAnswer, errorAnswers, roomAnswer } from "../schemas/answers";
 import {
   type FansBody,
   fansBodySchema,
@@ -12,6 +14,7 @@ import {
   type ValueBody,
   valueBodySchema,
 } from "../schemas/domotic";
+import { deviceBodyExamples, documented } from "../schemas/requestExamples";
 import type { DeviceChange } from "../store/roomChanges";
 import { deviceStateJson, mappingJson, syncJson } from "../store/roomModel";
 import { applyChange, findGuestByToken, findOrCreateRoom, type RoomGuest, readStates } from "../store/rooms";
@@ -26,23 +29,48 @@ export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
     profileId: request.guestProfileId,
   });
 
-  app.get("/b2b/domotic/config", { onRequest: roomGuest }, async (request) => {
-    const guest = guestOf(request);
-    const room = await whenFree(() => findOrCreateRoom(db, guest));
-    if (!room) throw new ApiError(404, NO_ROOM);
-    const states = readStates(db, room.id);
-    return {
-      mapping: mappingJson(room.mapping, room.id, pictureUrl),
-      roomNumber: String(room.number),
-      sync: syncJson(states, room.id),
-      tenant: room.tenantId,
-    };
-  });
+  const roomSchema = { tags: ["domotic"], security: GUEST_BEARER };
+  app.get(
+    "/b2b/domotic/config",
+    {
+      onRequest: roomGuest,
+      schema: {
+        ...roomSchema,
+        summary: "Read the guest's room",
+        description: "The room is made from the tenant's template at the guest's first request.",
+        response: { 200: roomAnswer, ...errorAnswers(401, 404) },
+      },
+    },
+    async (request) => {
+      const guest = guestOf(request);
+      const room = await whenFree(() => findOrCreateRoom(db, guest));
+      if (!room) throw new ApiError(404, NO_ROOM);
+      const states = readStates(db, room.id);
+      return {
+        mapping: mappingJson(room.mapping, room.id, pictureUrl),
+        roomNumber: String(room.number),
+        sync: syncJson(states, room.id),
+        tenant: room.tenantId,
+      };
+    },
+  );
 
   const changeRoute = (kind: DeviceChange["kind"], schema: object) =>
     app.post<{ Body: TemperatureBody | FansBody | ValueBody }>(
       `/b2b/domotic/${kind}`,
-      { onRequest: roomGuest, schema: { body: schema } },
+      {
+        onRequest: roomGuest,
+        schema: {
+          ...roomSchema,
+          summary: `Change a device: ${kind}`,
+          body: documented(
+            schema,
+            "The device state to apply, checked against the room's mapping.",
+            deviceBodyExamples[kind],
+          ),
+          response: { 200: deviceAnswer(kind), ...errorAnswers(400, 401, 404, 413, 415) },
+        },
+      },
       async (request) => {
         const change = { kind, ...request.body } as DeviceChange;
         const result = await whenFree(() => applyChange(db, guestOf(request), change));

@@ -6,6 +6,14 @@ import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { cardErrorPage, cardPage, cardPageHeaders } from "../membership/cardPage";
 import {
+  errorAnswers,
+  htmlAnswer,
+  loginAnswer,
+  memberProfileAnswer,
+  passwordChangedAnswer,
+} from "../schemas/answers";
+import { tenantParams } from "../schemas/common";
+import {
   type LoginBody,
   loginBodySchema,
   type MemberProfileBody,
@@ -18,6 +26,13 @@ import {
   type SignUpBody,
   signUpBodySchema,
 } from "../schemas/membership";
+import {
+  documented,
+  loginBodyExample,
+  passwordChangeBodyExample,
+  profileUpdateBodyExample,
+  signUpBodyExample,
+} from "../schemas/requestExamples";
 import type { MembershipSettings } from "../settings";
 import {
   calendarDate,
@@ -118,7 +133,16 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
 
   app.post<{ Params: { tenantId: string }; Body: LoginBody }>(
     `${base}/login`,
-    { onRequest: tenantOnly, schema: { body: loginBodySchema } },
+    {
+      onRequest: tenantOnly,
+      schema: {
+        tags: ["membership"],
+        summary: "Log a member in",
+        params: tenantParams,
+        body: documented(loginBodySchema, "The member's e-mail and password.", loginBodyExample),
+        response: { 200: loginAnswer, ...errorAnswers(400, 401, 404, 413, 415, 429) },
+      },
+    },
     async (request, reply) => {
       const memberId = await checkCredentials(request, reply, request.body.email, request.body.password);
       const token = await whenFree(() => issueToken(db, memberId, now(), tokenTtlMs));
@@ -133,7 +157,19 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
   // Sign-up.
   app.post<{ Params: { tenantId: string }; Body: SignUpBody }>(
     `${base}/profile`,
-    { onRequest: tenantOnly, schema: { body: signUpBodySchema } },
+    {
+      onRequest: tenantOnly,
+      schema: {
+        tags: ["membership"],
+        summary: "Sign a member up",
+        params: tenantParams,
+        body: documented(signUpBodySchema, "The module's member profile record.", signUpBodyExample),
+        response: {
+          201: memberProfileAnswer("The member profile as stored."),
+          ...errorAnswers(400, 404, 409, 413, 415),
+        },
+      },
+    },
     async (request, reply) => {
       checkBirthDate(request.body);
       const passwordHash = await hashPassword(request.body.password);
@@ -147,13 +183,40 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
 
   app.get<{ Params: { tenantId: string }; Querystring: MemberTokenQuery }>(
     `${base}/profile`,
-    { onRequest: tenantOnly, schema: { querystring: memberTokenQuerySchema } },
+    {
+      onRequest: tenantOnly,
+      schema: {
+        tags: ["membership"],
+        summary: "Read the member's profile",
+        params: tenantParams,
+        querystring: memberTokenQuerySchema,
+        response: { 200: memberProfileAnswer("The member profile."), ...errorAnswers(400, 401, 404) },
+      },
+    },
     async (request) => readProfile(db, memberOf(request)),
   );
 
   app.put<{ Params: { tenantId: string }; Querystring: MemberTokenQuery; Body: MemberProfileBody }>(
     `${base}/profile`,
-    { onRequest: tenantOnly, schema: { querystring: memberTokenQuerySchema, body: profileUpdateBodySchema } },
+    {
+      onRequest: tenantOnly,
+      schema: {
+        tags: ["membership"],
+        summary: "Replace the member's profile",
+        description: "Replaces every field but the password, which changes only through /password/change.",
+        params: tenantParams,
+        querystring: memberTokenQuerySchema,
+        body: documented(
+          profileUpdateBodySchema,
+          'The module\'s member profile record; its "password" is ignored.',
+          profileUpdateBodyExample,
+        ),
+        response: {
+          200: memberProfileAnswer("The member profile as stored."),
+          ...errorAnswers(400, 401, 404, 409, 413, 415),
+        },
+      },
+    },
     async (request) => {
       const memberId = memberOf(request);
       checkBirthDate(request.body);
@@ -170,7 +233,16 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     `${base}/password/change`,
     {
       onRequest: tenantOnly,
-      schema: { querystring: optionalMemberTokenQuerySchema, body: passwordChangeBodySchema },
+      schema: {
+        tags: ["membership"],
+        summary: "Change the member's password",
+        description:
+          'Checks the current password like a login. Ends every token of the member but the optional "userToken" given.',
+        params: tenantParams,
+        querystring: optionalMemberTokenQuerySchema,
+        body: documented(passwordChangeBodySchema, "The password change.", passwordChangeBodyExample),
+        response: { 200: passwordChangedAnswer, ...errorAnswers(400, 401, 404, 413, 415, 429) },
+      },
     },
     async (request, reply) => {
       const { email, currentPassword, newPassword } = request.body;
@@ -189,6 +261,24 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
 
   app.get<{ Params: { tenantId: string }; Querystring: Record<string, unknown> }>(
     `${base}/card`,
+    {
+      schema: {
+        tags: ["membership"],
+        summary: "The membership card page",
+        description: "A web page for the module's card frame: no scripts, fonts or pictures.",
+        params: tenantParams,
+        querystring: {
+          type: "object",
+          // Untyped: any query is answered with a page, never a JSON refusal.
+          properties: { userToken: { description: "the member token of the login answer" } },
+        },
+        response: {
+          200: htmlAnswer("The membership card."),
+          401: htmlAnswer('An error page, "Card not available", for a missing, unknown or expired token.'),
+          404: htmlAnswer("An error page for an unknown tenant."),
+        },
+      },
+    },
     async (request, reply) => {
       reply.headers(cardPageHeaders(options.corsOrigins));
       const tenant =

@@ -3,7 +3,10 @@ import { requireGuest } from "../auth/requireGuest";
 import type { AppContext } from "../context";
 import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
+import { GUEST_BEARER } from "../http/openapi";
 import { resolveTenant } from "../http/resolveTenant";
+import { errorAnswers, orderAnswer, orderListAnswer } from "../schemas/answers";
+import { tenantParams } from "../schemas/common";
 import {
   type OrderBody,
   type OrderHeaders,
@@ -12,6 +15,7 @@ import {
   orderHeadersSchema,
   orderListQuerySchema,
 } from "../schemas/order";
+import { documented, orderBodyExample } from "../schemas/requestExamples";
 import { listOrders, type PlaceOrderResult, placeOrder, readOrder } from "../store/orders";
 import { languagePreference } from "../store/tenants";
 
@@ -20,7 +24,27 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
 
   app.post<{ Params: { tenantId: string }; Body: OrderBody; Headers: OrderHeaders }>(
     "/b2b/pos/:tenantId/order",
-    { onRequest: guestOnly, schema: { body: orderBodySchema, headers: orderHeadersSchema } },
+    {
+      onRequest: guestOnly,
+      schema: {
+        tags: ["pos"],
+        summary: "Send an order",
+        description:
+          "The back end prices the lines itself. A repeat with the same Idempotency-Key answers the first order (200).",
+        security: GUEST_BEARER,
+        params: tenantParams,
+        headers: orderHeadersSchema,
+        body: documented(orderBodySchema, "The module's order record.", orderBodyExample),
+        response: {
+          201: orderAnswer,
+          200: {
+            ...orderAnswer,
+            description: "The order stored by an earlier request with this Idempotency-Key.",
+          },
+          ...errorAnswers(400, 401, 404, 413, 415, 422),
+        },
+      },
+    },
     async (request, reply) => {
       const { tenant, guestProfileId, body } = request;
       const result = await whenFree(() =>
@@ -44,7 +68,17 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
 
   app.get<{ Params: { tenantId: string }; Querystring: OrderListQuery }>(
     "/b2b/pos/:tenantId/order",
-    { onRequest: guestOnly, schema: { querystring: orderListQuerySchema } },
+    {
+      onRequest: guestOnly,
+      schema: {
+        tags: ["pos"],
+        summary: "Read the guest's orders",
+        security: GUEST_BEARER,
+        params: tenantParams,
+        querystring: orderListQuerySchema,
+        response: { 200: orderListAnswer, ...errorAnswers(400, 401, 404) },
+      },
+    },
     async (request) => {
       const preference = languagePreference(request.tenant, request.query.languageCode);
       return listOrders(db, request.tenant, request.guestProfileId, preference);

@@ -3,6 +3,8 @@ import type { AppContext } from "../context";
 import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
+import { errorAnswers, outletAnswer } from "../schemas/answers";
+import { tenantParams } from "../schemas/common";
 import { OutletCache } from "../store/outletCache";
 import { parseWholeNumber } from "./wholeNumber";
 
@@ -13,7 +15,25 @@ export const posOutletRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
 
   app.get<{ Params: { tenantId: string; outletId: string } }>(
     "/b2b/pos/:tenantId/outlet/:outletId",
-    { onRequest: resolveTenant(db) },
+    {
+      onRequest: resolveTenant(db),
+      schema: {
+        tags: ["pos"],
+        summary: "Read an outlet's catalogue",
+        params: {
+          ...tenantParams,
+          properties: {
+            ...tenantParams.properties,
+            outletId: { type: "string", description: "the outlet id, a whole number (400 otherwise)" },
+          },
+        },
+        response: {
+          200: outletAnswer,
+          304: { description: "not modified since the ETag given as If-None-Match", type: "null" },
+          ...errorAnswers(400, 404),
+        },
+      },
+    },
     async (request, reply) => {
       const outletId = parseWholeNumber(request.params.outletId, "Outlet id");
       const tenantId = request.tenant.id;

@@ -3,7 +3,10 @@ import type { AppContext } from "../context";
 import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
+import { errorAnswers, guestProfileAnswer } from "../schemas/answers";
+import { tenantParams } from "../schemas/common";
 import { type ProfileBody, profileBodySchema } from "../schemas/profile";
+import { documented, guestProfileBodyExample } from "../schemas/requestExamples";
 import { createProfile } from "../store/profiles";
 
 export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, profileRateLimit }) => {
@@ -11,7 +14,15 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
     "/b2b/public/:tenantId/profile",
     {
       onRequest: resolveTenant(db),
-      schema: { body: profileBodySchema },
+      schema: {
+        tags: ["guest"],
+        summary: "Create a guest profile",
+        description:
+          "Answers the guest's bearer token once; one address may create a limited number per window.",
+        params: tenantParams,
+        body: documented(profileBodySchema, "The module's guest profile record.", guestProfileBodyExample),
+        response: { 201: guestProfileAnswer, ...errorAnswers(400, 404, 413, 415, 429) },
+      },
       // Anyone may create a guest; one address may not create thousands.
       config: {
         rateLimit: {

@@ -20,3 +20,9 @@ export const languageTag = {
   maxLength: 35,
   pattern: "^[A-Za-z]{1,8}([-_][A-Za-z0-9]{1,8})*$",
 } as const;
+
+/** The tenant id of a path; checked by the tenant lookup (404 for an unknown one), not here. */
+export const tenantParams = {
+  type: "object",
+  properties: { tenantId: { type: "string", description: "the tenant id" } },
+} as const;

@@ -104,7 +104,12 @@ export const passwordChangeBodySchema = closedObject({ email, newPassword, curre
   "currentPassword",
 ]);
 
-const userToken = { type: "string", minLength: 1, maxLength: 512 } as const;
+const userToken = {
+  type: "string",
+  minLength: 1,
+  maxLength: 512,
+  description: "the member token of the login answer, sent as this query and never as a header",
+} as const;
 export const memberTokenQuerySchema = {
   type: "object",
   required: ["userToken"],

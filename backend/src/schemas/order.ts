@@ -49,7 +49,14 @@ export interface OrderHeaders {
 
 export const orderHeadersSchema = {
   type: "object",
-  properties: { "idempotency-key": { type: "string", minLength: 1, maxLength: 200 } },
+  properties: {
+    "idempotency-key": {
+      type: "string",
+      minLength: 1,
+      maxLength: 200,
+      description: "optional; a retry with the same key and the same order answers the first order",
+    },
+  },
 } as const;
 
 export interface OrderListQuery {

@@ -1,5 +1,6 @@
 // Build-time settings of the module; defaults point at the local reference back end.
-const env = import.meta.env;
+// Outside Vite (the conformance kit runs the records under Node) there is no import.meta.env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 const LOCAL_BACKEND = "http://127.0.0.1:8787";
 
 export const settings = {

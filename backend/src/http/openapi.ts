@@ -1,0 +1,55 @@
+import swagger from "@fastify/swagger";
+import type { FastifyInstance } from "fastify";
+import { sharedSchemas } from "../schemas/answers";
+
+export const OPENAPI_PATH = "/openapi.json";
+
+/** Security requirement of the routes that take the guest's bearer token. */
+export const GUEST_BEARER = [{ guestBearer: [] }];
+
+const DESCRIPTION = [
+  "The tenant back end of the guest module. Paths follow the back end's base URL; every answer is JSON",
+  "but the membership card page. A failure is `{statusCode, error, message}` with a status outside",
+  "200 to 299; an unknown tenant is 404 on every route with a tenant id.",
+  "",
+  'Guest routes take "Authorization: Bearer <accessToken>" of a guest profile of the same tenant (the',
+  "room-control routes tell the tenant from the token alone); anything else is 401 with",
+  '`WWW-Authenticate: Bearer`. Member routes take the login\'s token as the query "userToken", never',
+  "as a header. Bodies are JSON only, at most 64 kB, and take no unknown properties.",
+].join("\n");
+
+/**
+ * Collects the routes' schemas into an OpenAPI 3.1 document, served at /openapi.json.
+ * Registered before the routes, which it sees as they are added; routes without tags
+ * (pictures, the request feed, this document) stay out of it.
+ */
+export async function installOpenApi(app: FastifyInstance): Promise<void> {
+  for (const schema of sharedSchemas) app.addSchema(schema);
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: { title: "Tavolu tenant back end", version: "1.0.0", description: DESCRIPTION },
+      tags: [
+        { name: "guest", description: "guest profiles" },
+        { name: "pos", description: "outlets and orders" },
+        { name: "domotic", description: "the guest's room controls" },
+        { name: "membership", description: "the membership programme" },
+      ],
+      components: {
+        securitySchemes: {
+          guestBearer: {
+            type: "http",
+            scheme: "bearer",
+            description: 'The "accessToken" of the guest profile answer.',
+          },
+        },
+      },
+    },
+    hideUntagged: true,
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
+  });
+  app.get(OPENAPI_PATH, async (_request, reply) => {
+    reply.header("Cache-Control", "no-cache");
+    return app.swagger();
+  });
+}
