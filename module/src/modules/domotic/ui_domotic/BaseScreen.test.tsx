@@ -133,6 +133,18 @@ describe("BaseScreen", () => {
     },
   );
 
+  it("loads the room when the host's configuration brings the token after the lookup found none", async () => {
+    const home = await showHome([{ body: room({}) }], { token: null });
+    const configuration = session.configuration.value;
+    session.configuration.value = undefined;
+    await home.answerGuestLookup({ result: "too-early" });
+    await screen.findByRole("heading", { name: "Registration Form" });
+    session.configuration.value = configuration?.copy({ token: "late-token" });
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    expect(home.server.requests.map((r) => r.headers.authorization)).toEqual(["Bearer late-token"]);
+    await home.close();
+  });
+
   it("with the host's token shows the room", async () => {
     const home = await showHome([{ body: room({}) }], { token: null });
     await home.answerGuestLookup({ result: "host-token" });

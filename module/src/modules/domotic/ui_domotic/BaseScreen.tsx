@@ -1,5 +1,5 @@
 /** The room-control home ("/domotic"): one tab per device section the room has, under a white top bar. */
-import { useCallback, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
@@ -27,16 +27,26 @@ export function BaseScreen() {
   const token = session.guestToken.value;
   const state = store.state.value;
 
-  const lookUpAndLoad = useCallback(async () => {
-    const found = await lookUpGuestToken();
+  /** The token the room was last loaded with on this screen. */
+  const loadedWith = useRef<string | undefined>(undefined);
+
+  const lookUp = useCallback(async () => {
+    await lookUpGuestToken();
     setLookedUp(true);
-    if (found) await store.load();
-  }, [store]);
+  }, []);
 
   // Started before the first paint: the room is asked for one frame sooner.
   useLayoutEffect(() => {
-    void lookUpAndLoad();
-  }, [lookUpAndLoad]);
+    void lookUp();
+  }, [lookUp]);
+
+  // Loads the room once a token is known: the host's answer, the registration form's, or a
+  // configuration that the host sent while the screen was opening.
+  useLayoutEffect(() => {
+    if (!isLookedUp || !token || token === loadedWith.current) return;
+    loadedWith.current = token;
+    void store.load();
+  }, [isLookedUp, token, store]);
 
   const _onBackPressed = useCallback(() => {
     void ModuleHelpers.exitModule();
@@ -46,13 +56,11 @@ export function BaseScreen() {
 
   // The pull finishes at once; the body shows the loading indicator until the room is back.
   const _onRefresh = async () => {
-    void (session.guestToken.peek() ? store.load() : lookUpAndLoad());
+    void (session.guestToken.peek() ? store.load() : lookUp());
   };
 
-  const carryOn = async () => {
-    void store.load();
-    return true;
-  };
+  // The form has stored the guest token: the room loads as the token arrives.
+  const carryOn = async () => true;
 
   let body: preact.ComponentChildren;
   if (!isLookedUp) body = <LoadingIndicator />;
