@@ -34,6 +34,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: "conformance",
+          root: "./conformance",
+          environment: "node",
+          include: ["test/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
           name: "devhost",
           root: "./devhost",
           environment: "node",

@@ -34,7 +34,7 @@ function counts(file) {
   }
 }
 
-const workspaces = ["module", "backend", "devhost", "e2e", "bench"];
+const workspaces = ["module", "backend", "devhost", "e2e", "bench", "conformance"];
 const checks = await Promise.all([
   ...workspaces.map((ws) => run(`types ${ws}`, bin("tsc"), ["-p", join(ws, "tsconfig.json")])),
   run("lint", bin("biome"), ["check", "."]),
