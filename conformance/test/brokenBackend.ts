@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 
 export type Fault =
   | { kind: "rewrite"; change: (json: Record<string, unknown>) => unknown }
-  | { kind: "html" }
+  | { kind: "text"; status: number; type: string; body: string }
   | { kind: "huge"; bytes: number }
   | { kind: "silent" }
   | { kind: "hangUp" };
@@ -62,9 +62,9 @@ async function relay(
     request.socket.destroy();
     return;
   }
-  if (isBroken && fault.kind === "html") {
-    response.writeHead(200, { "Content-Type": "text/html", "Access-Control-Allow-Origin": "*" });
-    response.end("<!doctype html><title>Maintenance</title><p>Back soon.</p>");
+  if (isBroken && fault.kind === "text") {
+    response.writeHead(fault.status, { "Content-Type": fault.type, "Access-Control-Allow-Origin": "*" });
+    response.end(fault.body);
     return;
   }
   if (isBroken && fault.kind === "huge") {

@@ -9,6 +9,7 @@ import { type BrokenRoute, startBrokenBackend } from "./brokenBackend";
 
 const MODULE_ORIGIN = "https://appassets.androidplatform.net";
 const ORDER_POST = "POST /b2b/pos/{t}/order";
+const MAINTENANCE_PAGE = "<!doctype html><title>Maintenance</title><p>Back soon.</p>";
 
 let dataDir: string;
 let backend: { url: string; close(): Promise<void> };
@@ -106,7 +107,11 @@ describe("the conformance kit against a back end that answers one request wrongl
     ],
     [
       "an HTML page for the outlet",
-      { method: "GET", path: /\/outlet\/1$/, fault: { kind: "html" } },
+      {
+        method: "GET",
+        path: /\/outlet\/1$/,
+        fault: { kind: "text", status: 200, type: "text/html", body: MAINTENANCE_PAGE },
+      },
       "GET /b2b/pos/{t}/outlet/{o}",
       /not JSON \(text\/html, starting "<!doctype html>/,
     ],
@@ -120,7 +125,7 @@ describe("the conformance kit against a back end that answers one request wrongl
       "a login that never answers",
       { method: "POST", path: /\/login$/, fault: { kind: "silent" } },
       "POST /b2b/membership/{t}/login",
-      /no answer within 500 ms/,
+      /no answer within 2000 ms/,
     ],
     [
       "a card page whose connection drops",
@@ -129,7 +134,7 @@ describe("the conformance kit against a back end that answers one request wrongl
       /no answer \(/,
     ],
     [
-      "a sign-up taken e-mail answered without the module's text",
+      "an e-mail taken at sign-up refused without the module's text",
       {
         method: "POST",
         path: /\/membership\/demo\/profile$/,
@@ -141,12 +146,24 @@ describe("the conformance kit against a back end that answers one request wrongl
       "POST /b2b/membership/{t}/profile",
       /without the text "Email address already registered"/,
     ],
+    [
+      "a refusal whose text would drive the terminal",
+      {
+        method: "POST",
+        path: /\/login$/,
+        fault: { kind: "text", status: 503, type: "text/plain", body: "\u001b[2J\u001b[31mwiped\r\n" },
+      },
+      "POST /b2b/membership/{t}/login",
+      /^answered 503, not a status from 200 to 299: \[2J \[31mwiped$/,
+    ],
   ];
 
   it.each(cases)("names the row of %s", async (_, broken, row, reason) => {
     const proxy = await startBrokenBackend(backend.url, broken);
     try {
-      const report = await kit(proxy.url, { moduleOrigin: undefined, timeoutMs: 500 });
+      // Short only where the wait is the point: the reference back end hashes passwords.
+      const timeoutMs = broken.fault.kind === "silent" ? 2000 : 10_000;
+      const report = await kit(proxy.url, { moduleOrigin: undefined, timeoutMs });
       const first = report.rows.find((result) => result.status !== "pass");
       expect(first?.row).toBe(row);
       expect(first?.reason).toMatch(reason);
