@@ -1,7 +1,6 @@
+import { requestGuestToken } from "../../../api/guestToken";
 import { errorText } from "../../../platform/bridge";
-import { CHANNELS, METHODS } from "../../../platform/channels";
 import { registeredLogger } from "../../../platform/logger";
-import { getBridge } from "../../../platform/moduleHost";
 import { session } from "../../../session/session";
 
 /**
@@ -11,14 +10,10 @@ import { session } from "../../../session/session";
  */
 export async function lookUpGuestToken(): Promise<string | undefined> {
   if (session.guestToken.value) return session.guestToken.value;
-  const logger = registeredLogger();
   try {
-    const reply = await getBridge().invokeMethod(CHANNELS.getUser, METHODS.getUser, {});
-    const token = typeof reply === "string" ? reply.trim() : "";
-    if (token !== "") session.setGuestToken(token);
-    else logger.warning("Room Controls - The host answered getUser without a token");
+    await requestGuestToken("Room Controls");
   } catch (error) {
-    logger.warning(`Room Controls - No guest token from the host: ${errorText(error)}`);
+    registeredLogger().warning(`Room Controls - No guest token from the host: ${errorText(error)}`);
   }
   return session.guestToken.value || undefined;
 }

@@ -1,16 +1,13 @@
+import { requestGuestToken } from "../../../api/guestToken";
 import { AppLanguage } from "../../../i18n/AppLanguage";
-import { CHANNELS, METHODS } from "../../../platform/channels";
-import { registeredLogger } from "../../../platform/logger";
-import { getBridge } from "../../../platform/moduleHost";
 import { session } from "../../../session/session";
 import type { OrderModel } from "../models/OrderModel";
 import type { TimeOfDay } from "../models/TimeOfDay";
-import { formatPrice } from "./priceFormat";
+import { formatPrice, preparePriceFormat } from "./priceFormat";
 
 export type { TimeOfDay } from "../models/TimeOfDay";
 
 export const DEFAULT_TIME_ZONE = "Europe/Lisbon";
-export const GET_USER_CHANNEL = CHANNELS.getUser;
 
 export interface HelpersPosOptions {
   /** The current instant; tests fix it. */
@@ -39,6 +36,11 @@ export class HelpersPos {
     return formatPrice(amount, this._currentTag(), session.configuration.value?.currency);
   }
 
+  /** Readies the price formatter of the guest's language and the tenant's currency ahead of the first price. */
+  preparePrices(): void {
+    preparePriceFormat(this._currentTag(), session.configuration.value?.currency);
+  }
+
   /** The number of items in a cart order: the sum of its lines' quantities. */
   getCartLength(order: OrderModel | undefined): number {
     let count = 0;
@@ -56,17 +58,7 @@ export class HelpersPos {
    */
   async getNewUser(): Promise<void> {
     if (session.guestToken.value || session.profile.value?.accessToken) return;
-    const reply = await getBridge().invokeMethod(GET_USER_CHANNEL, METHODS.getUser, {});
-    const logger = registeredLogger();
-    logger.info(`Recived from Android ${jsonTypeName(reply)}`);
-    const token =
-      reply === null || reply === undefined ? "" : typeof reply === "string" ? reply : JSON.stringify(reply);
-    // An empty answer is no token: keeping the text "null" would pass for one and never ask again.
-    if (token.trim() === "") {
-      logger.warning("Helpers Pos - The host answered getUser without a token; nothing stored");
-      return;
-    }
-    session.setGuestToken(token);
+    await requestGuestToken("Helpers Pos");
   }
 
   private _currentTag(): string | undefined {
@@ -92,11 +84,4 @@ function clockFormat(timeZone: string): Intl.DateTimeFormat {
     clockFormats.set(timeZone, format);
   }
   return format;
-}
-
-function jsonTypeName(value: unknown): string {
-  if (value === null || value === undefined) return "Null";
-  if (Array.isArray(value)) return "Array";
-  const type = typeof value;
-  return type.charAt(0).toUpperCase() + type.slice(1);
 }
