@@ -8,6 +8,9 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import "./circularSlider.css";
+import { SLIDER_KEYS, valueForKey } from "./sliderKeys";
+
+export { PAGE_STEPS } from "./sliderKeys";
 
 export interface CircularSliderProps {
   value: number;
@@ -32,18 +35,8 @@ export interface CircularSliderProps {
   class?: string;
 }
 
-export const PAGE_STEPS = 10;
 /** Extra reach beyond the ring's band that still starts a drag, for fingers. */
 const RING_SLOP = 8;
-
-const STEP_KEYS: Record<string, number> = {
-  ArrowRight: 1,
-  ArrowUp: 1,
-  ArrowLeft: -1,
-  ArrowDown: -1,
-  PageUp: PAGE_STEPS,
-  PageDown: -PAGE_STEPS,
-};
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
@@ -142,14 +135,9 @@ export function CircularSlider(props: CircularSliderProps) {
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (disabled) return;
-    const steps = STEP_KEYS[event.key];
-    let next: number | undefined;
-    if (steps !== undefined) next = value + steps * step;
-    else if (event.key === "Home") next = min;
-    else if (event.key === "End") next = max;
+    const next = valueForKey(event.key, keyed.current ?? value, min, max, step);
     if (next === undefined) return;
     event.preventDefault();
-    next = Math.min(max, Math.max(min, next));
     keyed.current = next;
     onChange(next);
   };
@@ -163,7 +151,7 @@ export function CircularSlider(props: CircularSliderProps) {
   };
 
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key in STEP_KEYS || event.key === "Home" || event.key === "End") finishKeys();
+    if (SLIDER_KEYS.has(event.key)) finishKeys();
   };
 
   return (

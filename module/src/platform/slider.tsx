@@ -7,6 +7,9 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import "./slider.css";
+import { SLIDER_KEYS, snapToStep, valueForKey } from "./sliderKeys";
+
+export { PAGE_STEPS, snapToStep, valueForKey } from "./sliderKeys";
 
 export interface SliderProps {
   value: number;
@@ -31,74 +34,8 @@ export interface SliderProps {
 
 /** A touch must travel this far sideways, and more than it moves up or down, to become a drag. */
 export const DRAG_SLOP = 8;
-/** Page Up and Page Down move this many steps. */
-export const PAGE_STEPS = 10;
 /** The handle's diameter: a touch target of its own. Its centre travels the track. */
 export const HANDLE_SIZE = 44;
-
-const KEYS = new Set([
-  "ArrowRight",
-  "ArrowUp",
-  "ArrowLeft",
-  "ArrowDown",
-  "PageUp",
-  "PageDown",
-  "Home",
-  "End",
-]);
-
-/** Steps as decimals: 0.1 + 0.2 is written 0.3, not 0.30000000000000004. */
-function decimalsOf(value: number): number {
-  const text = String(value);
-  const exponent = /e-(\d+)$/.exec(text);
-  if (exponent) return Number(exponent[1]);
-  const dot = text.indexOf(".");
-  return dot < 0 ? 0 : text.length - dot - 1;
-}
-
-/**
- * `raw` on the slider's grid: the nearest min + k × step, within [min, max]. The maximum is
- * always reachable, even when the range is not a whole number of steps.
- */
-export function snapToStep(raw: number, min: number, max: number, step: number): number {
-  if (!(max > min)) return min;
-  if (raw >= max) return max;
-  if (raw <= min) return min;
-  if (!(step > 0)) return raw;
-  const decimals = Math.min(12, Math.max(decimalsOf(step), decimalsOf(min)));
-  const snapped = Number((min + Math.round((raw - min) / step) * step).toFixed(decimals));
-  if (snapped >= max || max - raw < Math.abs(raw - snapped)) return max;
-  return Math.max(min, snapped);
-}
-
-/** The value a key moves to from `value`, or undefined for a key the slider does not take. */
-export function valueForKey(key: string, value: number, min: number, max: number, step: number) {
-  // From a value between two steps, the first step lands on the grid line in that direction.
-  const by = (steps: number) => {
-    const snapped = snapToStep(value, min, max, step);
-    const isBetween = Math.abs(snapped - value) > 1e-9;
-    const first = isBetween && snapped > value === steps > 0 ? snapped : snapped + Math.sign(steps) * step;
-    return snapToStep(first + (steps - Math.sign(steps)) * step, min, max, step);
-  };
-  switch (key) {
-    case "ArrowRight":
-    case "ArrowUp":
-      return by(1);
-    case "ArrowLeft":
-    case "ArrowDown":
-      return by(-1);
-    case "PageUp":
-      return by(PAGE_STEPS);
-    case "PageDown":
-      return by(-PAGE_STEPS);
-    case "Home":
-      return min;
-    case "End":
-      return max;
-    default:
-      return undefined;
-  }
-}
 
 /** Where the value sits along the track, 0 to 1. */
 function fractionOf(value: number, min: number, max: number): number {
@@ -227,7 +164,7 @@ export function Slider({
 
   const onKeyUp = (event: KeyboardEvent) => {
     const start = keyStart.current;
-    if (start === undefined || !KEYS.has(event.key)) return;
+    if (start === undefined || !SLIDER_KEYS.has(event.key)) return;
     keyStart.current = undefined;
     setActive(false);
     if (reported.current !== start) onChangeEnd(reported.current);

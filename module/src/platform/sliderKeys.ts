@@ -1,0 +1,70 @@
+/**
+ * The keys of a slider and the value each moves to: arrows one step, Page Up and Page
+ * Down ten, Home and End the bounds, always on the grid min + k × step.
+ */
+
+/** Page Up and Page Down move this many steps. */
+export const PAGE_STEPS = 10;
+export const SLIDER_KEYS = new Set([
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowLeft",
+  "ArrowDown",
+  "PageUp",
+  "PageDown",
+  "Home",
+  "End",
+]);
+
+/** Steps as decimals: 0.1 + 0.2 is written 0.3, not 0.30000000000000004. */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const exponent = /e-(\d+)$/.exec(text);
+  if (exponent) return Number(exponent[1]);
+  const dot = text.indexOf(".");
+  return dot < 0 ? 0 : text.length - dot - 1;
+}
+
+/**
+ * `raw` on the slider's grid: the nearest min + k × step, within [min, max]. The maximum is
+ * always reachable, even when the range is not a whole number of steps.
+ */
+export function snapToStep(raw: number, min: number, max: number, step: number): number {
+  if (!(max > min)) return min;
+  if (raw >= max) return max;
+  if (raw <= min) return min;
+  if (!(step > 0)) return raw;
+  const decimals = Math.min(12, Math.max(decimalsOf(step), decimalsOf(min)));
+  const snapped = Number((min + Math.round((raw - min) / step) * step).toFixed(decimals));
+  if (snapped >= max || max - raw < Math.abs(raw - snapped)) return max;
+  return Math.max(min, snapped);
+}
+
+/** The value a key moves to from `value`, or undefined for a key the slider does not take. */
+export function valueForKey(key: string, value: number, min: number, max: number, step: number) {
+  // From a value between two steps, the first step lands on the grid line in that direction.
+  const by = (steps: number) => {
+    const snapped = snapToStep(value, min, max, step);
+    const isBetween = Math.abs(snapped - value) > 1e-9;
+    const first = isBetween && snapped > value === steps > 0 ? snapped : snapped + Math.sign(steps) * step;
+    return snapToStep(first + (steps - Math.sign(steps)) * step, min, max, step);
+  };
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowUp":
+      return by(1);
+    case "ArrowLeft":
+    case "ArrowDown":
+      return by(-1);
+    case "PageUp":
+      return by(PAGE_STEPS);
+    case "PageDown":
+      return by(-PAGE_STEPS);
+    case "Home":
+      return min;
+    case "End":
+      return max;
+    default:
+      return undefined;
+  }
+}
