@@ -56,6 +56,7 @@ describe("currencyFormater", () => {
     [["pt", ""], new CurrencyResponse(7, "Euro", "978", "€"), 1, "1,00 €"],
     // An unknown locale formats as en-US.
     [["xx", ""], euro, 12.5, "€12.50"],
+    [["xx", ""], undefined, 12.5, "$12.50"],
     [["e!", ""], undefined, 12.5, "$12.50"],
   ])("%j with %j formats %s as %s", (language, currency, amount, expected) => {
     setUpTestbed({ configuration: { currency }, language: language as [string, string] });

@@ -3,8 +3,8 @@ import { localeCurrency } from "./regionCurrency";
 
 const FALLBACK_LOCALE = "en-US";
 
-// Asking Intl which locales it supports, and building a formatter, cost far more than
-// formatting (milliseconds on a phone): a list of prices does each once.
+// Building a formatter costs far more than formatting (milliseconds on a phone): a list
+// of prices builds one per locale and currency.
 const locales = new Map<string, string>();
 const formats = new Map<string, Intl.NumberFormat>();
 // A menu shows the same prices again and again (every tab switch, every redraw).
@@ -27,7 +27,9 @@ function resolveLocale(tag: string | undefined): string {
   const locale = mapped?.replaceAll("_", "-");
   if (!locale) return FALLBACK_LOCALE;
   try {
-    return Intl.NumberFormat.supportedLocalesOf(locale).length > 0 ? locale : FALLBACK_LOCALE;
+    // Only the tag's form: whether the engine knows the locale is left to the formatter,
+    // since asking apart makes the engine go through its locale data once more.
+    return Intl.getCanonicalLocales(locale)[0] ?? FALLBACK_LOCALE;
   } catch {
     // Not a well-formed tag.
     return FALLBACK_LOCALE;
@@ -61,11 +63,21 @@ export function formatPrice(amount: number, tag: string | undefined, currency?: 
   return text;
 }
 
+/**
+ * Builds the formatter `formatPrice` will use. The first number format of a page costs
+ * tens of milliseconds on a phone (the engine's locale data starts up), so it is paid
+ * while the page waits for something else, not on the way to the first price.
+ */
+export function preparePriceFormat(tag: string | undefined, currency?: CurrencyResponse): void {
+  formatPrice(0, tag, currency);
+}
+
 function priceFormat(locale: string, code: string): Intl.NumberFormat {
   const key = `${locale}|${code}`;
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(locale, {
+    // A locale the engine does not know formats as the fallback's, not as the device's.
+    format = new Intl.NumberFormat([locale, FALLBACK_LOCALE], {
       style: "currency",
       currency: code,
       minimumFractionDigits: 2,
