@@ -16,8 +16,8 @@ import type { BenchEnv, Benchmark } from "./lib/env";
 import type { FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
 import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
-import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu } from "./lib/rounds";
-import { MIN_P90_SAMPLES, summarise } from "./lib/stats";
+import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu, type Variant } from "./lib/rounds";
+import { MIN_P90_SAMPLES, type Summary, summarise } from "./lib/stats";
 
 const HOME_GOAL = 1.5;
 const FIRST_ROW_GOAL = 2;
@@ -79,7 +79,7 @@ const PAINT_PROBE = `(() => {
 /** On the module's `ready`: the configuration, then the route, as a native host sends them. */
 const HOST_DRIVER = `(() => {
   const probe = window.hostProbe;
-  if (!probe || !location.pathname.endsWith("/module/index.html")) return;
+  if (!probe || !/^\\/(module|baseline\\/[\\w.-]+)\\/index\\.html$/.test(location.pathname)) return;
   const configuration = __CONFIGURATION__;
   const route = __ROUTE__;
   probe.ready.then(() => {
@@ -266,36 +266,40 @@ async function comparePaint(env: BenchEnv, blankUrl: string, comparison: PaintCo
     "__ROUTE__",
     JSON.stringify(comparison.route),
   );
-  const results = await runInterleaved(
-    await env.browser(),
-    {
-      floor: {
-        prepare: async (context) => {
-          await installNativeHost(context);
-          await context.addInitScript({ content: probe });
-        },
-        measure: (page) => measurePaint(page, blankUrl, floorUrl, {}),
-      },
-      module: {
-        prepare: async (context) => {
-          await installNativeHost(context);
-          await context.addInitScript({ content: probe });
-          await context.addInitScript({ content: driver });
-        },
-        measure: (page) => measurePaint(page, blankUrl, moduleUrl, comparison.storage),
-      },
+  const baselines = await env.baselineUrls("/");
+  const moduleVariant = (url: string): Variant => ({
+    prepare: async (context) => {
+      await installNativeHost(context);
+      await context.addInitScript({ content: probe });
+      await context.addInitScript({ content: driver });
     },
-    { rounds: env.rounds, onRound: progress },
-  );
+    measure: (page) => measurePaint(page, blankUrl, url, comparison.storage),
+  });
+  const variants: Record<string, Variant> = {
+    floor: {
+      prepare: async (context) => {
+        await installNativeHost(context);
+        await context.addInitScript({ content: probe });
+      },
+      measure: (page) => measurePaint(page, blankUrl, floorUrl, {}),
+    },
+    module: moduleVariant(moduleUrl),
+    ...Object.fromEntries(Object.entries(baselines).map(([name, url]) => [name, moduleVariant(url)])),
+  };
+  const results: Record<string, Summary> = await runInterleaved(await env.browser(), variants, {
+    rounds: env.rounds,
+    onRound: progress,
+  });
   console.log(
     table(
       ["page", ...SUMMARY_HEADERS],
       Object.entries(results).map(([name, s]) => summaryRow(name, s)),
     ),
   );
-  console.log(ratios(results.module, results.floor));
+  console.log(ratios(results.module!, results.floor!));
+  for (const name of Object.keys(baselines)) console.log(ratios(results[name]!, results.floor!, name));
   console.log(
-    ratioLine("module / floor (medians)", results.module.median / results.floor.median, comparison.goal),
+    ratioLine("module / floor (medians)", results.module!.median / results.floor!.median, comparison.goal),
   );
 }
 
@@ -410,14 +414,16 @@ const posScreens: Benchmark = {
       JSON.stringify(route),
     );
     const expected = category.childCategoryList.map((sub) => sub.productList.length);
-    const pages = {
+    const baselines = await env.baselineUrls("/");
+    const pages: Record<string, { url: string; storage: Record<string, string> }> = {
       floor: { url: floorTabsUrl, storage: {} },
       module: { url: await env.moduleUrl("/"), storage },
+      ...Object.fromEntries(Object.entries(baselines).map(([name, url]) => [name, { url, storage }])),
     };
-    const names = Object.keys(pages) as (keyof typeof pages)[];
-    const opened: Partial<Record<keyof typeof pages, Page>> = {};
+    const names = Object.keys(pages);
+    const opened: Record<string, Page> = {};
     const contexts = [];
-    const samples = { floor: [] as TabSwitch[], module: [] as TabSwitch[] };
+    const samples: Record<string, TabSwitch[]> = Object.fromEntries(names.map((name) => [name, []]));
     try {
       for (const name of names) {
         const context = await (await env.browser()).newContext(PHONE);
@@ -428,7 +434,7 @@ const posScreens: Benchmark = {
         await context.addInitScript({ content: TAB_PROBE });
         const page = await context.newPage();
         await throttleCpu(context, page);
-        await measurePaint(page, blankUrl, pages[name].url, pages[name].storage);
+        await measurePaint(page, blankUrl, pages[name]!.url, pages[name]!.storage);
         opened[name] = page;
       }
       const tabCount = expected.length;
@@ -437,36 +443,35 @@ const posScreens: Benchmark = {
         const index = i % tabCount;
         for (const name of rotated(names, i)) {
           const figures = await switchTab(opened[name]!, index, expected[index]!);
-          if (i > tabCount) samples[name].push(figures);
+          if (i > tabCount) samples[name]!.push(figures);
         }
         if (i > tabCount) progress(i - tabCount, switchRounds);
       }
     } finally {
       for (const context of contexts) await context.close();
     }
-    const figure = (name: keyof typeof samples, pick: (s: TabSwitch) => number) =>
-      summarise(samples[name].map(pick));
-    const firstPaints = {
-      floor: figure("floor", (s) => s.firstPaint),
-      module: figure("module", (s) => s.firstPaint),
-    };
-    const switches = { floor: figure("floor", (s) => s.ms), module: figure("module", (s) => s.ms) };
-    const frames = { floor: figure("floor", (s) => s.frames), module: figure("module", (s) => s.frames) };
+    const figures = (pick: (s: TabSwitch) => number) =>
+      Object.fromEntries(names.map((name) => [name, summarise(samples[name]!.map(pick))]));
+    const firstPaints = figures((s) => s.firstPaint);
+    const switches = figures((s) => s.ms);
+    const frames = figures((s) => s.frames);
     console.log(
       table(
         ["tap to", ...SUMMARY_HEADERS, "frames (median, max)"],
         names.flatMap((name) => [
-          [...summaryRow(`${name}: next paint`, firstPaints[name]), ""],
+          [...summaryRow(`${name}: next paint`, firstPaints[name]!), ""],
           [
-            ...summaryRow(`${name}: rows complete`, switches[name]),
-            `${frames[name].median}, ${frames[name].max}`,
+            ...summaryRow(`${name}: rows complete`, switches[name]!),
+            `${frames[name]!.median}, ${frames[name]!.max}`,
           ],
         ]),
       ),
     );
-    console.log(`next paint, ${ratios(firstPaints.module, firstPaints.floor)}`);
-    console.log(`rows complete, ${ratios(switches.module, switches.floor)}`);
-    const p90 = firstPaints.module.p90;
+    for (const name of names.filter((name) => name !== "floor")) {
+      console.log(`next paint, ${ratios(firstPaints[name]!, firstPaints.floor!, name)}`);
+      console.log(`rows complete, ${ratios(switches[name]!, switches.floor!, name)}`);
+    }
+    const p90 = firstPaints.module!.p90;
     console.log(
       `tab switch p90, tap to next paint: ${ms(p90)} (goal ≤ ${SWITCH_P90_GOAL_MS} ms: ${p90 <= SWITCH_P90_GOAL_MS ? "met" : "NOT met"})`,
     );

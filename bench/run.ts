@@ -2,11 +2,13 @@
  * `npm run bench`: runs every benchmark file of this folder (each `*.ts` next to this
  * one exports a default `Benchmark`), in name order, sharing one build, one back end
  * and one browser. `npm run bench -- startup bundle` runs only those named.
+ * BENCH_BASELINE=<commit> adds that commit's module as the variant "before"
+ * (name=commit,… for several), measured in the same rounds.
  * BENCH_ROUNDS sets the measured rounds per variant (default 25, the fewest that
  * give a p90).
  */
 import { readdir } from "node:fs/promises";
-import { type Benchmark, createEnv } from "./lib/env";
+import { type Benchmark, createEnv, parseBaselines } from "./lib/env";
 
 const here = import.meta.dirname;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 25);
@@ -26,7 +28,7 @@ for (const file of files) {
 const unknown = wanted.filter((name) => !benchmarks.some((b) => b.name === name));
 if (unknown.length) throw new Error(`No benchmark named ${unknown.join(", ")}`);
 
-const env = await createEnv(rounds);
+const env = await createEnv(rounds, parseBaselines(process.env.BENCH_BASELINE));
 let failed = false;
 try {
   console.log("Building the module and starting the back end…");

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../../e2e/harness/browser";
 import { type Stack, type StackUrls, startStack } from "../../e2e/harness/stack";
+import { buildBaseline } from "./baseline";
 import { type FloorPage, writeFloorPage } from "./floor";
 
 export interface BenchEnv {
@@ -21,6 +22,8 @@ export interface BenchEnv {
   floor(page: FloorPage): Promise<string>;
   /** The module's start URL for a route, as an Android host opens it. */
   moduleUrl(route: string): Promise<string>;
+  /** The same for each build of BENCH_BASELINE, by its name; none when none is asked for. */
+  baselineUrls(route: string): Promise<Record<string, string>>;
   browser(): Promise<Browser>;
 }
 
@@ -34,20 +37,49 @@ const once = <T>(create: () => Promise<T>): (() => Promise<T>) => {
   return () => (value ??= create());
 };
 
-export async function createEnv(rounds: number): Promise<BenchEnv & { close(): Promise<void> }> {
+const startQuery = (route: string) => `index.html?platform=android&appVersion=2.3.0&buildNumber=41#${route}`;
+
+/**
+ * BENCH_BASELINE as name=commit pairs ("before=HEAD,catalogue=1a2b3c"); a bare commit is
+ * named "before".
+ */
+export function parseBaselines(text: string | undefined): Record<string, string> {
+  const baselines: Record<string, string> = {};
+  for (const item of (text ?? "")
+    .split(",")
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const [name, commit] = item.includes("=") ? item.split("=", 2) : ["before", item];
+    if (!name || !commit || !/^[\w.-]+$/.test(name)) throw new Error(`BENCH_BASELINE: cannot read "${item}"`);
+    baselines[name] = commit;
+  }
+  return baselines;
+}
+
+export async function createEnv(
+  rounds: number,
+  baselines: Record<string, string> = {},
+): Promise<BenchEnv & { close(): Promise<void> }> {
   const siteDir = await mkdtemp(join(tmpdir(), "tavolu-bench-site-"));
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const urls = once(async () => {
     stack = await startStack({ siteDir });
+    for (const [name, commit] of Object.entries(baselines))
+      await buildBaseline(commit, join(siteDir, "baseline", name), stack.urls);
     return stack.urls;
   });
   return {
     rounds,
     stack: urls,
     floor: async (page) => `${(await urls()).devhost}${await writeFloorPage(siteDir, page)}`,
-    moduleUrl: async (route) =>
-      `${(await urls()).devhost}/module/index.html?platform=android&appVersion=2.3.0&buildNumber=41#${route}`,
+    moduleUrl: async (route) => `${(await urls()).devhost}/module/${startQuery(route)}`,
+    baselineUrls: async (route) => {
+      const site = (await urls()).devhost;
+      return Object.fromEntries(
+        Object.keys(baselines).map((name) => [name, `${site}/baseline/${name}/${startQuery(route)}`]),
+      );
+    },
     browser: once(async () => {
       browser = await launchChromium();
       return browser;

@@ -39,10 +39,10 @@ export function summaryRow(name: string, s: Summary): string[] {
 }
 
 /** "module / floor: 1.12× medians, 1.20× p90". */
-export function ratios(module: Summary, floor: Summary): string {
+export function ratios(module: Summary, floor: Summary, name = "module"): string {
   const p90 =
     module.count >= MIN_P90_SAMPLES && floor.count >= MIN_P90_SAMPLES
       ? `, ${(module.p90 / floor.p90).toFixed(2)}× p90`
       : "";
-  return `module / floor: ${(module.median / floor.median).toFixed(2)}× medians${p90}`;
+  return `${name} / floor: ${(module.median / floor.median).toFixed(2)}× medians${p90}`;
 }
