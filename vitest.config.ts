@@ -38,6 +38,8 @@ export default defineConfig({
           root: "./conformance",
           environment: "node",
           include: ["test/**/*.test.ts"],
+          // Each test runs the whole kit, some of them waiting out a time-out.
+          testTimeout: 60_000,
         },
       },
       {

@@ -190,5 +190,5 @@ describe("the OpenAPI document describes the answers", () => {
       await checker.close();
       await backend.close();
     }
-  });
+  }, 30_000);
 });

@@ -474,10 +474,8 @@ async function expectRefusal(pending: Promise<Answer>, what: string, phrase?: st
 function excerpt(answer: Answer): string {
   // The back end's text reaches a terminal: no control characters, one line.
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  const text = answer.text
-    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
+  const printable = answer.text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, " ");
+  const text = printable.replace(/\s+/g, " ").trim();
   return text ? `: ${text.length > 120 ? `${text.slice(0, 120)}…` : text}` : "";
 }
 
