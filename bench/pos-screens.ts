@@ -77,7 +77,7 @@ const PAINT_PROBE = `(() => {
 })();`;
 
 /** On the module's `ready`: the configuration, then the route, as a native host sends them. */
-const HOST_DRIVER = `(() => {
+export const HOST_DRIVER = `(() => {
   const probe = window.hostProbe;
   if (!probe || !/^\\/(module|baseline\\/[\\w.-]+)\\/index\\.html$/.test(location.pathname)) return;
   const configuration = __CONFIGURATION__;
@@ -226,7 +226,7 @@ ul { list-style: none; margin: 0; padding: 0; }
   };
 }
 
-async function fetchOutlet(backend: string, id: number): Promise<{ outlet: Outlet; text: string }> {
+export async function fetchOutlet(backend: string, id: number): Promise<{ outlet: Outlet; text: string }> {
   const response = await fetch(`${backend}/b2b/pos/demo/outlet/${id}`);
   if (!response.ok) throw new Error(`outlet ${id}: ${response.status}`);
   const text = await response.text();

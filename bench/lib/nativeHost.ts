@@ -55,13 +55,16 @@ const NATIVE_HOST_SCRIPT = `(() => {
   };
 })();`;
 
+/** The host's page script as text, for a browser driven by another tool. */
+export function nativeHostScript(options: NativeHostOptions = {}): string {
+  return NATIVE_HOST_SCRIPT.replace("__GUEST_TOKEN__", JSON.stringify(options.guestToken ?? null));
+}
+
 export async function installNativeHost(
   context: BrowserContext,
   options: NativeHostOptions = {},
 ): Promise<void> {
-  await context.addInitScript({
-    content: NATIVE_HOST_SCRIPT.replace("__GUEST_TOKEN__", JSON.stringify(options.guestToken ?? null)),
-  });
+  await context.addInitScript({ content: nativeHostScript(options) });
 }
 
 /**
