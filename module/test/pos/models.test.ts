@@ -97,6 +97,52 @@ describe("outlet catalogue JSON", () => {
     expect(parse).toThrow(TypeError);
   });
 
+  it.each([
+    [
+      "a product's description in a child category",
+      (json: ReturnType<typeof outletJson>) => {
+        const child = json.categoryList[0]!.childCategoryList[0]! as { productList: unknown[] };
+        child.productList = [{ contentList: [], i18nList: [{ languageCode: "en", description: 3 }] }];
+      },
+      '"description" must be a text, not number',
+    ],
+    [
+      "a null product",
+      (json: ReturnType<typeof outletJson>) => {
+        (json.categoryList[0]!.productList as unknown[])[1] = null;
+      },
+      '"productList[1]" must be an object, not null',
+    ],
+    [
+      "a picture's url",
+      (json: ReturnType<typeof outletJson>) => {
+        (json.categoryList[0]!.productList[0]!.contentList as unknown[]).push({ url: 1 });
+      },
+      '"url" must be a text, not number',
+    ],
+  ])("names the key that fails, however deep: %s", (_, spoil, message) => {
+    const json = outletJson();
+    spoil(json);
+    expect(() => OutletModel.fromJson(json)).toThrow(message);
+  });
+
+  it("builds nested lists when read and keeps a list written before", () => {
+    const outlet = OutletModel.fromJson(outletJson())!;
+    const category = outlet.categoryList![0]!;
+    expect(category.childCategoryList!.map((child) => child.id)).toEqual([4]);
+    category.productList = [];
+    expect(category.productList).toEqual([]);
+    expect(category.toJson().productList).toEqual([]);
+    expect(Object.keys(category)).toEqual([
+      "contentList",
+      "i18nList",
+      "id",
+      "parentId",
+      "productList",
+      "childCategoryList",
+    ]);
+  });
+
   it("reads an absent object as no record and empty lists as empty", () => {
     expect(OutletModel.fromJson(undefined)).toBeUndefined();
     expect(OutletModel.fromJson(null)).toBeUndefined();

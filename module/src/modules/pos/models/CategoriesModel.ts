@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, optInt, reqList } from "../../../models/json";
+import { type JsonObject, optInt, reqList } from "../../../models/json";
+import { checkCategory, lazyList } from "./catalogueJson";
 import { I18nCategory } from "./I18nCategory";
 import { MultiMediaContentModel } from "./MultiMediaContentModel";
 import { ProductsModel } from "./ProductsModel";
@@ -14,16 +15,25 @@ export class CategoriesModel {
   productList?: ProductsModel[];
   childCategoryList?: CategoriesModel[];
 
+  /** The category with everything under it checked; its products and children are built when first read. */
   static fromJson(json: unknown): CategoriesModel | undefined {
     if (json === undefined || json === null) return undefined;
-    const object = asObject(json, "CategoriesModel");
+    checkCategory(json);
+    return CategoriesModel.fromCheckedJson(json);
+  }
+
+  /** A category whose JSON `checkCategory` has passed. */
+  static fromCheckedJson(json: unknown): CategoriesModel {
+    const object = json as JsonObject;
     const category = new CategoriesModel();
     category.contentList = reqList(object, "contentList", MultiMediaContentModel.fromJson);
     category.i18nList = reqList(object, "i18nList", I18nCategory.fromJson);
     category.id = optInt(object, "id");
     category.parentId = optInt(object, "parentId");
-    category.productList = reqList(object, "productList", ProductsModel.fromJson);
-    category.childCategoryList = reqList(object, "childCategoryList", CategoriesModel.fromJson);
+    lazyList(category, "productList", () => reqList(object, "productList", ProductsModel.fromJson));
+    lazyList(category, "childCategoryList", () =>
+      reqList(object, "childCategoryList", CategoriesModel.fromCheckedJson),
+    );
     return category;
   }
 

@@ -1,5 +1,6 @@
 import { asObject, type JsonObject, optInt, optString, reqList } from "../../../models/json";
 import { CategoriesModel } from "./CategoriesModel";
+import { checkCategory, checkList } from "./catalogueJson";
 import { I18nOutlet } from "./I18nOutlet";
 import { isWithinOpeningHours } from "./openingHours";
 import type { TimeOfDay } from "./TimeOfDay";
@@ -22,7 +23,8 @@ export class OutletModel {
     outlet.endTime = optString(object, "endTime");
     outlet.startTime = optString(object, "startTime");
     outlet.id = optInt(object, "id");
-    outlet.categoryList = reqList(object, "categoryList", CategoriesModel.fromJson);
+    checkList(object, "categoryList", checkCategory);
+    outlet.categoryList = reqList(object, "categoryList", CategoriesModel.fromCheckedJson);
     outlet.i18nList = reqList(object, "i18nList", I18nOutlet.fromJson);
     return outlet;
   }
