@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_PROFILE_RATE_LIMIT } from "../src/settings";
 import { bearer, countRows, profileBody, startTestBackend, type TestBackend } from "./helpers";
+import { signUpBody } from "./membershipBodies";
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -179,5 +180,21 @@ describe("guest profile creation per address", () => {
     expect(
       (await limited.app.inject({ url: "/b2b/pos/demo/outlet/1", remoteAddress: "203.0.113.7" })).statusCode,
     ).toBe(200);
+  });
+
+  it("limits member sign-ups from one address the same way, each refused one storing nothing", async () => {
+    const { max } = DEFAULT_PROFILE_RATE_LIMIT;
+    const signUp = (i: number) =>
+      limited.app.inject({
+        method: "POST",
+        url: "/b2b/membership/demo/profile",
+        payload: signUpBody({ email: `member${i}@example.com` }),
+        remoteAddress: "203.0.113.9",
+      });
+    const before = countRows(limited, "member");
+    const statuses = [];
+    for (let i = 0; i <= max; i++) statuses.push((await signUp(i)).statusCode);
+    expect(statuses).toEqual([...Array(max).fill(201), 429]);
+    expect(countRows(limited, "member")).toBe(before + max);
   });
 });

@@ -62,7 +62,7 @@ export const UNKNOWN_MEMBER_TOKEN = "Unknown or expired member token";
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
 export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = async (app, options) => {
-  const { db, now, tokenTtlMs, loginRateLimit } = options;
+  const { db, now, tokenTtlMs, loginRateLimit, profileRateLimit } = options;
   const tenantOnly = resolveTenant(db);
   const base = "/b2b/membership/:tenantId";
   // Made before the first login, so that the first unknown e-mail takes no longer than the rest.
@@ -166,7 +166,16 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         body: documented(signUpBodySchema, "The module's member profile record.", signUpBodyExample),
         response: {
           201: memberProfileAnswer("The member profile as stored."),
-          ...errorAnswers(400, 404, 409, 413, 415),
+          ...errorAnswers(400, 404, 409, 413, 415, 429),
+        },
+      },
+      // Each sign-up costs a password hash: one address shares the guest profiles' limit.
+      config: {
+        rateLimit: {
+          max: profileRateLimit.max,
+          timeWindow: profileRateLimit.windowMs,
+          errorResponseBuilder: (_request, context) =>
+            new ApiError(429, `Too many sign-ups from this address; try again in ${context.after}`),
         },
       },
     },
