@@ -37,7 +37,15 @@ export function InitialScreenModule({ posid, clock }: InitialScreenModuleProps) 
   // The page's first clock costs tens of milliseconds (date formatting loads its data):
   // taken once the menu is on screen.
   const [timeOfDay, setTimeOfDay] = useState<{ value: TimeOfDay | undefined }>();
-  useEffect(() => afterNextPaint(() => setTimeOfDay({ value: takeTimeOfDay(helpers) })), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        setTimeOfDay({ value: takeTimeOfDay(helpers) });
+        // The next screen shows prices: their formatter starts up now, in a task of its own.
+        setTimeout(() => helpers.preparePrices());
+      }),
+    [],
+  );
   // An id that is not a number names no outlet: nothing is asked for.
   const stores = useOutletStores(routeIdText(posid));
   const catalogue = stores?.catalogue.state.value ?? { status: "failed" as const };
