@@ -34,6 +34,29 @@ describe("AppConfig.run", () => {
     expect(hostCalls("Platform", "ready")[0]?.args).toEqual({ route: "/" });
   });
 
+  it("opens connections to the chosen back end once, for its pictures and its requests", async () => {
+    const { appConfig, root } = start();
+    await appConfig.run(root);
+    // Set up once the host has heard "ready".
+    await new Promise((resolve) => setTimeout(resolve));
+    const preconnects = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((link) => [
+        link.getAttribute("href"),
+        link.getAttribute("crossorigin"),
+      ]);
+    onTestFinished(() => {
+      for (const link of document.head.querySelectorAll('link[rel="preconnect"]')) link.remove();
+    });
+    const session = registry.find(Session);
+    session.baseUrl.value = "https://qa.example.com/tenant";
+    session.baseUrl.value = "https://qa.example.com/other";
+    session.baseUrl.value = "not an address";
+    expect(preconnects()).toEqual([
+      ["https://qa.example.com", null],
+      ["https://qa.example.com", "anonymous"],
+    ]);
+  });
+
   it("sends the language event with the stored tag and writes nothing", async () => {
     const { appConfig, root, store, hostCalls } = start({ language: "pt", country: "BR" });
     store.failWrites = true;

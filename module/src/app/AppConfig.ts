@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { h, render, type VNode } from "preact";
 import { GeneralAnalytics } from "../analytics/GeneralAnalytics";
 import { AppLanguage } from "../i18n/AppLanguage";
@@ -33,6 +34,11 @@ export class AppConfig {
     const app = await this._createApp();
     if (!root) throw new Error("No element to start the module in");
     render(app, root);
+    // After the host has heard "ready", which the tree just sent.
+    setTimeout(() => {
+      this._loadFirstScreenFaces();
+      this._preconnectToBackEnd();
+    });
     this.analytics.browserLanguage(this.language.currentLanguage).catch((error: unknown) => {
       this.logger.warning(`App Config - The language event was not sent: ${errorText(error)}`);
     });
@@ -43,6 +49,44 @@ export class AppConfig {
     registry.put(Session, this.session);
     registry.put(Logger, this.logger);
     registry.put(AppLanguage, this.language);
+  }
+
+  /**
+   * The outlet home's title and tiles are semibold: that face is fetched once the loading
+   * page is up, so that it is there when the home paints instead of swapping in and
+   * shifting the title and tabs. Asked for any earlier, it would hold up the start.
+   */
+  private _loadFirstScreenFaces(): void {
+    document.fonts?.load('600 1em "Open Sans"').catch((error: unknown) => {
+      this.logger.warning(`App Config - The semibold face did not load: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * The chosen back end's connections are opened as soon as it is known, for its
+   * pictures and, with CORS, for its requests, instead of on the first of each.
+   */
+  private _preconnectToBackEnd(): void {
+    effect(() => {
+      const baseUrl = session.baseUrl.value;
+      let origin: string;
+      try {
+        origin = new URL(baseUrl ?? "").origin;
+      } catch {
+        return;
+      }
+      const isOpen = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].some(
+        (link) => link.getAttribute("href") === origin,
+      );
+      if (isOpen || origin === "null" || origin === location.origin) return;
+      for (const crossOrigin of [null, "anonymous"]) {
+        const link = document.createElement("link");
+        link.rel = "preconnect";
+        link.href = origin;
+        if (crossOrigin) link.crossOrigin = crossOrigin;
+        document.head.append(link);
+      }
+    });
   }
 
   async _createApp(): Promise<VNode<AppProps>> {
