@@ -196,5 +196,6 @@ describe("guest profile creation per address", () => {
     for (let i = 0; i <= max; i++) statuses.push((await signUp(i)).statusCode);
     expect(statuses).toEqual([...Array(max).fill(201), 429]);
     expect(countRows(limited, "member")).toBe(before + max);
-  });
+    // Each sign-up hashes a password: thirty of them take seconds on a busy machine.
+  }, 60_000);
 });

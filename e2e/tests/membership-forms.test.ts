@@ -3,6 +3,7 @@ import { expectNoAxeViolations } from "../harness/axe";
 import type { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
 import { hostLogin, LOGIN_KEY, MEMBERSHIP, newEmail, signUpMember, t } from "./membership-steps";
+import { watchRequests } from "./pos-steps";
 
 const PASSWORD = "lighthouse-keeper-3";
 const upper = (key: Parameters<typeof t>[0]) => t(key).toUpperCase();
@@ -36,7 +37,7 @@ async function loggedIn(devhost: Devhost, backend: string): Promise<string> {
 describe("the sign-up", () => {
   test("checks each step, signs the member up, logs in, tells the host and shows the pop-up", async ({
     devhost,
-    requests,
+    context,
   }) => {
     const module = devhost.module;
     const email = newEmail();
@@ -77,15 +78,16 @@ describe("the sign-up", () => {
     // A blank at the end is trimmed from both, so the repeat matches.
     await module.getByLabel(t("form_password"), { exact: true }).fill(`${PASSWORD} `);
     await module.getByLabel(t("form_password_confirm")).fill(`${PASSWORD} `);
-    const mark = await requests.mark();
+    // Counted in this page: other files sign members up on the same back end meanwhile.
+    const sent = watchRequests(context);
     await button(module, "label_vexa_sign_up").click();
 
     const dialog = module.getByRole("dialog");
     await dialog.getByText(t("regist_successful")).waitFor();
     await dialog.getByText(upper("regist_page"), { exact: true }).waitFor();
     await expectNoAxeViolations(devhost.page);
-    expect(await requests.count("POST", `${MEMBERSHIP}/profile`, mark)).toBe(1);
-    expect(await requests.count("POST", `${MEMBERSHIP}/login`, mark)).toBe(1);
+    expect(sent("POST", `${MEMBERSHIP}/profile`)).toBe(1);
+    expect(sent("POST", `${MEMBERSHIP}/login`)).toBe(1);
     expect(JSON.parse((await devhost.moduleStorage())[LOGIN_KEY]!)).toMatchObject({ userEmail: email });
     const told = (await devhost.log()).filter((entry) => JSON.stringify(entry).includes("loginFromRegister"));
     expect(told.length).toBeGreaterThan(0);
@@ -117,7 +119,7 @@ describe("a member's changes", () => {
   test("edit asks for an interest, then saves and leads to the profile", async ({
     devhost,
     stack,
-    requests,
+    context,
   }) => {
     const module = devhost.module;
     await loggedIn(devhost, stack.backend);
@@ -129,10 +131,10 @@ describe("a member's changes", () => {
 
     await module.getByLabel(t("events")).uncheck();
     await module.getByLabel(t("agua_spa")).uncheck();
-    const mark = await requests.mark();
+    const sent = watchRequests(context);
     await button(module, "Label_vexa_save").click();
     await module.getByText(t("select_at_least_one")).waitFor();
-    expect(await requests.count("PUT", `${MEMBERSHIP}/profile`, mark)).toBe(0);
+    expect(sent("PUT", `${MEMBERSHIP}/profile`)).toBe(0);
     await expectNoAxeViolations(devhost.page);
 
     await module.getByLabel(t("cinema")).check();
@@ -142,7 +144,7 @@ describe("a member's changes", () => {
     await dialog.getByText(t("update_successful")).waitFor();
     await dialog.getByRole("button", { name: t("order_confirmation_action_ok") }).click();
     await module.getByText(t("cinema"), { exact: true }).waitFor();
-    expect(await requests.count("PUT", `${MEMBERSHIP}/profile`, mark)).toBe(1);
+    expect(sent("PUT", `${MEMBERSHIP}/profile`)).toBe(1);
   });
 
   test("a password change refuses a wrong current password, then takes the right one and keeps the member in", async ({
