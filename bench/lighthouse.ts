@@ -49,7 +49,8 @@ async function launchDebuggable(): Promise<{ endpoint: string; stop: () => Promi
     stop: async () => {
       child.kill();
       await new Promise((resolve) => child.once("exit", resolve));
-      await rm(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing to the profile for a moment.
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
