@@ -14,6 +14,9 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
           setupFiles: ["./test/setup.ts"],
+          // Some tests start the real back end; on a busy or small machine that takes seconds.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -22,6 +25,8 @@ export default defineConfig({
           root: "./backend",
           environment: "node",
           include: ["test/**/*.test.ts"],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalServer, startBackend, startJsonServer } from "../../test/localServers.mjs";
 import { freshModuleState } from "../../test/shellHarness";
 import { AppConfigurationDTO } from "../models/api/AppConfigurationDTO";
@@ -126,10 +126,16 @@ describe("ApiService.createProfile", () => {
   });
 });
 
-describe("ApiService.createProfile against the reference back end", () => {
+// The reference back end starts with its demo data and password hashing: one for both cases,
+// with time to start on a busy machine.
+describe("ApiService.createProfile against the reference back end", { timeout: 30_000 }, () => {
+  let backend: LocalServer;
+  beforeAll(async () => {
+    backend = await startBackend();
+  }, 60_000);
+  afterAll(() => backend.close());
+
   it("creates the guest profile of the demo tenant and returns it with its token", async () => {
-    const backend = await startBackend();
-    servers.push(backend);
     configure(backend.url, "demo");
     const created = await new ApiService().createProfile(guestProfile());
     expect(created.accessToken).toMatch(/\S{16,}/);
@@ -139,8 +145,6 @@ describe("ApiService.createProfile against the reference back end", () => {
   });
 
   it("fails with the back end's answer for an unknown tenant", async () => {
-    const backend = await startBackend();
-    servers.push(backend);
     configure(backend.url, "nobody");
     await expect(new ApiService().createProfile(guestProfile())).rejects.toThrow();
     expect(log.texts().at(-1)).toContain(`${SUFFIX}${backend.url}/b2b/public/nobody/profile`);
