@@ -1,18 +1,14 @@
 // The devhost page in Chromium, around a stand-in module that speaks the bridge over
 // postMessage exactly as the real one does (test/fixtures/module).
-import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningDevhost, startDevhost } from "../server.mjs";
+import type { RunningDevhost } from "../server.mjs";
 import { buildConfiguration, DEFAULT_VALUES } from "../src/configuration";
 import { CHANNELS, MASK, METHODS } from "../src/hostkit";
 import { FEED_UNAVAILABLE, MAX_FEED_ROWS } from "../src/ui/requestFeedPanel";
+import { startDevhostPage } from "./devhostPage";
 
 interface Fixture {
   call(channel: string, method: string, args?: unknown): Promise<unknown>;
@@ -27,8 +23,7 @@ declare global {
   }
 }
 
-const devhostRoot = fileURLToPath(new URL("..", import.meta.url));
-let outDir: string;
+let closePage: (() => Promise<void>) | undefined;
 let devhost: RunningDevhost;
 let browser: Browser;
 let context: BrowserContext;
@@ -59,31 +54,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve));
   feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}`;
-  outDir = mkdtempSync(join(tmpdir(), "devhost-page-"));
-  await build({ root: devhostRoot, logLevel: "silent", build: { outDir, emptyOutDir: true } });
-  devhost = await startDevhost({
-    port: 0,
-    devhostDir: outDir,
-    moduleDir: join(devhostRoot, "test/fixtures/module"),
-  });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-sync",
-    ],
-  });
+  ({ devhost, browser, close: closePage } = await startDevhostPage());
 }, 60_000);
 
 afterAll(async () => {
   feed?.closeAllConnections();
   feed?.close();
-  await browser?.close();
-  await devhost?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await closePage?.();
 });
 
 beforeEach(async () => {

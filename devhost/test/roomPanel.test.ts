@@ -1,20 +1,15 @@
 // The devhost's room panel in Chromium, against a stand-in back end that answers the room
 // configuration for the tokens it knows.
-import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningDevhost, startDevhost } from "../server.mjs";
+import type { RunningDevhost } from "../server.mjs";
 import { NO_GUEST, ROOM_POLL_MS } from "../src/ui/roomPanel";
+import { startDevhostPage } from "./devhostPage";
 
-const devhostRoot = fileURLToPath(new URL("..", import.meta.url));
-let outDir: string;
+let closePage: (() => Promise<void>) | undefined;
 let devhost: RunningDevhost;
 let browser: Browser;
 let page: Page;
@@ -60,25 +55,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => backend.listen(0, "127.0.0.1", resolve));
   backendUrl = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
-  outDir = mkdtempSync(join(tmpdir(), "devhost-room-"));
-  await build({ root: devhostRoot, logLevel: "silent", build: { outDir, emptyOutDir: true } });
-  devhost = await startDevhost({
-    port: 0,
-    devhostDir: outDir,
-    moduleDir: join(devhostRoot, "test/fixtures/module"),
-  });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  ({ devhost, browser, close: closePage } = await startDevhostPage());
 }, 60_000);
 
 afterAll(async () => {
   backend?.closeAllConnections();
   backend?.close();
-  await browser?.close();
-  await devhost?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await closePage?.();
 });
 
 beforeEach(async () => {
