@@ -3,6 +3,7 @@
  * header and the common error pattern with its log texts. All of it is read from the
  * session at each request.
  */
+import { errorText } from "../platform/bridge";
 import { HttpError, type RequestOptions } from "../platform/http";
 import type { Logger } from "../platform/logger";
 import { session } from "../session/session";
@@ -58,7 +59,7 @@ export function reportRestFailure(
     logger.error(`Api Service - ${error.body ?? "null"}${suffixes.client}${url}`);
     return { error: new Error(error.body ?? "null"), isClientError: true };
   }
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   logger.error(`Api Service - ${text}${suffixes.other}${url}`);
   return { error: error instanceof Error ? error : new Error(text), isClientError: false };
 }
