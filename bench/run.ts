@@ -31,8 +31,10 @@ if (unknown.length) throw new Error(`No benchmark named ${unknown.join(", ")}`);
 const env = await createEnv(rounds, parseBaselines(process.env.BENCH_BASELINE));
 let failed = false;
 try {
-  console.log("Building the module and starting the back end…");
-  await env.stack();
+  if (benchmarks.some((benchmark) => !benchmark.standalone)) {
+    console.log("Building the module and starting the back end…");
+    await env.stack();
+  }
   for (const benchmark of benchmarks) {
     try {
       await benchmark.run(env);

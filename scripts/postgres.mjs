@@ -127,6 +127,19 @@ export function serverConf(port, socketDir) {
   ].join("\n");
 }
 
+const DATABASE_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Runs SQL with psql as the superuser and answers what it prints, one line a row, unaligned. */
+function runSql(bin, port, text, database = "postgres") {
+  const psql = existsSync(join(bin, "psql")) ? join(bin, "psql") : "psql";
+  const args = ["-X", "-q", "-tA", "-v", "ON_ERROR_STOP=1", "-h", "127.0.0.1", "-p", String(port)];
+  const result = spawnSync(psql, [...args, "-U", "postgres", "-d", database, "-c", text], {
+    encoding: "utf8",
+  });
+  if (result.status !== 0) throw new Error(`psql failed: ${result.stderr || result.error?.message}`);
+  return result.stdout.trim();
+}
+
 function systemUser(name) {
   try {
     const id = (flag) => Number(execFileSync("id", [flag, name], { encoding: "utf8" }).trim());
@@ -214,7 +227,18 @@ export async function startPostgres({ bin = ensurePostgresBin(), quiet = true } 
       const start = tool("pg_ctl", ["start", "-D", data, "-l", logFile, "-w", "-t", "60", "-s"]);
       if (start.status === 0) {
         if (!quiet) console.log(`PostgreSQL listening on 127.0.0.1:${port}`);
-        return { url: postgresUrl(port), port, dir, stop: async () => stopNow() };
+        return {
+          url: postgresUrl(port),
+          port,
+          dir,
+          sql: (text, database) => runSql(bin, port, text, database),
+          createDatabase: (name) => {
+            if (!DATABASE_NAME.test(name)) throw new Error(`Not a database name of ours: ${name}`);
+            runSql(bin, port, `CREATE DATABASE "${name}"`);
+            return postgresUrl(port, name);
+          },
+          stop: async () => stopNow(),
+        };
       }
       if (attempt === 3) throw fail("pg_ctl start", start);
     }

@@ -64,6 +64,10 @@ describe.skipIf(!findPostgresBin())("a temporary server", () => {
       } finally {
         await client.end();
       }
+      const scratch = server.createDatabase("scratch_1");
+      expect(server.sql("SELECT current_database(), 1 + 1", "scratch_1")).toBe("scratch_1|2");
+      expect(new URL(scratch).pathname).toBe("/scratch_1");
+      expect(() => server.createDatabase('x"; DROP DATABASE postgres; --')).toThrow(/Not a database name/);
     } finally {
       await server.stop();
     }

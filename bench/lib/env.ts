@@ -29,6 +29,8 @@ export interface BenchEnv {
 
 export interface Benchmark {
   name: string;
+  /** Starts what it measures itself: a run of only such benchmarks builds and starts nothing. */
+  standalone?: boolean;
   run(env: BenchEnv): Promise<void>;
 }
 
