@@ -35,6 +35,8 @@ import type { Tenant } from "./store/tenants";
 export interface AppOptions {
   /** Folder of the SQLite file; created, migrated and seeded on first use. */
   dataDir: string;
+  /** A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
   corsOrigins: string[];
   /** Base of the picture addresses handed out, e.g. "http://127.0.0.1:8787". */
   publicUrl: string;
@@ -92,7 +94,9 @@ async function createApp(
   publicUrl: () => string,
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase(options, {
+    onIdleError: (error) => log(`error database connection: ${error.message}`),
+  });
   const feed =
     options.requestFeed instanceof RequestFeed
       ? options.requestFeed
@@ -117,9 +121,7 @@ async function createApp(
   app.removeContentTypeParser("text/plain");
   // Answers leave exactly as the handlers build them: the response schemas document them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
-  app.addHook("onClose", async () => {
-    db.close();
-  });
+  app.addHook("onClose", () => db.close());
   // For tests and tools in this process that need the app's own connection.
   app.decorate("db", db);
 

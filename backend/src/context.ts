@@ -1,4 +1,4 @@
-import type { Db } from "./db/database";
+import type { Db } from "./db/sql";
 import type { RateLimit } from "./settings";
 import type { Tenant } from "./store/tenants";
 

@@ -1,6 +1,6 @@
 // Runs the reference back end with the settings of the environment (see README.md).
 import { startServer } from "./app";
-import { readSettings } from "./settings";
+import { maskPassword, readSettings } from "./settings";
 
 try {
   const settings = readSettings(process.env);
@@ -9,7 +9,8 @@ try {
     // With PORT=0 the real port is known only once listening.
     publicUrl: settings.port === 0 && !process.env.PUBLIC_URL ? undefined : settings.publicUrl,
   });
-  console.log(`Back end listening on ${server.url} (data in ${settings.dataDir})`);
+  const data = settings.databaseUrl ? maskPassword(settings.databaseUrl) : settings.dataDir;
+  console.log(`Back end listening on ${server.url} (data in ${data})`);
   if (settings.requestFeed) console.log(`Request feed: ${server.url}/dev/requests`);
   const stop = () => {
     server.close().then(

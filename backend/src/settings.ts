@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// or postgresql:// address; when set, the data lives there instead of under `dataDir`. */
+  databaseUrl: string | undefined;
   corsOrigins: string[];
   publicUrl: string;
   profileRateLimit: RateLimit;
@@ -66,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host: env.HOST || "127.0.0.1",
     dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ""),
     profileRateLimit: {
@@ -98,6 +101,33 @@ function readDemoPassword(env: NodeJS.ProcessEnv): string {
   if (raw.length < 8 || raw.length > 256)
     throw new Error("DEMO_MEMBER_PASSWORD must be 8 to 256 characters long");
   return raw;
+}
+
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === "") return undefined;
+  const url = raw.trim();
+  // The value is not echoed: it may hold a password.
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== "postgres:" && parsed.protocol !== "postgresql:")) {
+    throw new Error("DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return url;
+}
+
+/** The address with its password masked, for a log line. */
+export function maskPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = "***";
+    return parsed.toString();
+  } catch {
+    return "(an address that cannot be read)";
+  }
 }
 
 function parsePort(raw: string | undefined): number {

@@ -11,11 +11,15 @@ import { ROLLBACK_FAILURE, runTransaction } from "../src/db/transaction";
 import {
   bearer,
   createGuest,
+  ON_POSTGRES,
   orderBody,
   profileBody,
   startBackendProcess,
   startTestBackend,
 } from "./helpers";
+
+// These are about the SQLite file itself: its locks, its disk and its transactions.
+const onSqlite = describe.skipIf(ON_POSTGRES);
 
 const backendDir = fileURLToPath(new URL("..", import.meta.url));
 
@@ -45,7 +49,7 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
   return { value, ms: performance.now() - started };
 }
 
-describe("a lock held by another process", () => {
+onSqlite("a lock held by another process (SQLite only)", () => {
   let dataDir: string;
   let server: { url: string; process: ChildProcess };
   const createProfile = () =>
@@ -59,7 +63,7 @@ describe("a lock held by another process", () => {
   // The server runs in a process of its own, so a stall of its event loop shows in the client's timings.
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "tavolu-lock-"));
-    server = await startBackendProcess(dataDir);
+    server = await startBackendProcess({ dataDir });
   });
   afterAll(() => {
     server.process.kill("SIGTERM");
@@ -102,16 +106,14 @@ describe("a lock held by another process", () => {
   }, 10_000);
 });
 
-describe("a write that fails on a full disk", () => {
+onSqlite("a write that fails on a full disk (SQLite only)", () => {
   it("answers 500 and logs the real cause, not the failed rollback after it", async () => {
     const backend = await startTestBackend();
     try {
       const token = await createGuest(backend.app);
-      const { page_count: pages } = backend.app.db.prepare("PRAGMA page_count").get() as {
-        page_count: number;
-      };
+      const { page_count: pages } = (await backend.app.db.get<{ page_count: number }>("PRAGMA page_count"))!;
       // The file may not grow: the next page the order needs is refused as SQLITE_FULL.
-      backend.app.db.exec(`PRAGMA max_page_count = ${pages}`);
+      await backend.app.db.exec(`PRAGMA max_page_count = ${pages}`);
       const lines = Array.from({ length: 100 }, (): [number, number] => [1001, 99]);
       const placeOrder = () =>
         backend.app.inject({
@@ -131,7 +133,7 @@ describe("a write that fails on a full disk", () => {
       expect(failure).not.toContain("cannot rollback");
 
       // Nothing half-written stays behind, and the connection keeps working.
-      backend.app.db.exec("PRAGMA max_page_count = 1073741823");
+      await backend.app.db.exec("PRAGMA max_page_count = 1073741823");
       const orders = await backend.app.inject({ url: "/b2b/pos/demo/order", headers: bearer(token) });
       expect(orders.json()).toHaveLength(stored);
     } finally {
@@ -140,26 +142,25 @@ describe("a write that fails on a full disk", () => {
   });
 });
 
-describe("runTransaction", () => {
+onSqlite("runTransaction on a SQLite connection (SQLite only)", () => {
   const dir = mkdtempSync(join(tmpdir(), "tavolu-tx-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("throws the cause and keeps a failed rollback beside it as a note", () => {
+  it("throws the cause and keeps a failed rollback beside it as a note", async () => {
     const db = new Database(join(dir, "tx.sqlite"));
     db.exec("CREATE TABLE t (v INTEGER)");
     // A connection whose rollback fails, as it may after an I/O error.
-    const failingRollback = new Proxy(db, {
-      get(target, key) {
-        if (key !== "exec") return Reflect.get(target, key);
-        return (sql: string) => {
-          if (sql === "ROLLBACK") throw new Error("disk I/O error");
-          return target.exec(sql);
-        };
+    const steps = {
+      begin: async () => db.exec("BEGIN IMMEDIATE"),
+      commit: async () => db.exec("COMMIT"),
+      rollback: async () => {
+        throw new Error("disk I/O error");
       },
-    });
+      isOpen: () => db.inTransaction,
+    };
     let thrown: unknown;
     try {
-      runTransaction(failingRollback, "IMMEDIATE", () => {
+      await runTransaction(steps, async () => {
         db.exec("INSERT INTO t VALUES (1)");
         throw new Error("the real cause");
       });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ROOM_MAPPING } from "../src/db/demoRoom";
 import { checkChange, type DeviceChange } from "../src/store/roomChanges";
 import type { DeviceKind, DeviceState } from "../src/store/roomModel";
-import { bearer, createGuest, PUBLIC_URL, startTestBackend, type TestBackend } from "./helpers";
+import { bearer, countRows, createGuest, PUBLIC_URL, startTestBackend, type TestBackend } from "./helpers";
 
 let backend: TestBackend;
 
@@ -10,9 +10,9 @@ beforeAll(async () => {
   backend = await startTestBackend();
   const db = backend.openDb();
   // A tenant without a room template: its guests have no room.
-  db.prepare("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)").run();
-  db.prepare("INSERT INTO language (tenant_id, code, is_default) VALUES ('other', 'en', 1)").run();
-  db.close();
+  await db.run("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)");
+  await db.run("INSERT INTO language (tenant_id, code, is_default) VALUES ('other', 'en', 1)");
+  await db.close();
 });
 afterAll(() => backend.close());
 
@@ -36,14 +36,7 @@ async function config(token: string) {
   return response.json();
 }
 
-function countRooms(): number {
-  const db = backend.openDb();
-  try {
-    return (db.prepare("SELECT COUNT(*) AS n FROM room").get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const countRooms = () => countRows(backend, "room");
 
 const picture = (file: string) => `${PUBLIC_URL}/pictures/${file}`;
 const OFF_ON = ["off", "on"];
@@ -170,10 +163,10 @@ describe("room configuration", () => {
 
   it("gives each guest a room of its own, made once, that no other guest changes", async () => {
     const [ana, bruno] = await Promise.all([createGuest(backend.app), createGuest(backend.app)]);
-    const before = countRooms();
+    const before = await countRooms();
     const [first, second] = await Promise.all([getConfig(bearer(ana)), getConfig(bearer(ana))]);
     expect(first.json()).toEqual(second.json());
-    expect(countRooms()).toBe(before + 1);
+    expect(await countRooms()).toBe(before + 1);
 
     expect(
       (await post(ana, "indicators", { sensorId: "domotic_indicator_do_not_disturb", value: "on" }))
@@ -185,7 +178,7 @@ describe("room configuration", () => {
     expect(brunoRoom.sync.indicators[0].value).toBe("off");
     expect(brunoRoom.roomNumber).not.toBe(anaRoom.roomNumber);
     expect(brunoRoom.mapping.id).not.toBe(anaRoom.mapping.id);
-    expect(countRooms()).toBe(before + 2);
+    expect(await countRooms()).toBe(before + 2);
   });
 
   it("answers 404 to a guest of a tenant that gives no rooms", async () => {
@@ -459,10 +452,10 @@ describe("refused room changes", () => {
 
   it("makes no room for a first request that is refused", async () => {
     const newcomer = await createGuest(backend.app);
-    const before = countRooms();
+    const before = await countRooms();
     const response = await post(newcomer, "temperature", { sensorId: "thermostat", value: "99", unit: "C" });
     expect(response.statusCode).toBe(400);
-    expect(countRooms()).toBe(before);
+    expect(await countRooms()).toBe(before);
   });
 });
 

@@ -4,44 +4,73 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import Database from "libsql";
 import { type AppOptions, buildApp } from "../src/app";
-import { DATABASE_FILE } from "../src/db/database";
+import { connectDatabase, type DatabaseLocation, type Db } from "../src/db/database";
+import { createScratchDatabase, TEST_POSTGRES_URL } from "./scratchDatabase";
 
 export const PUBLIC_URL = "http://pictures.test:8787";
 
 export interface TestBackend {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database of this back end; undefined on SQLite. */
+  databaseUrl: string | undefined;
   logLines: string[];
-  /** A second connection to the same file, as another process would have. */
-  openDb(): Database.Database;
+  /** A second connection to the same database, as another process would have. */
+  openDb(): Db;
   close(): Promise<void>;
 }
 
-/** A back end on a fresh SQLite file in its own temp folder. */
-export async function startTestBackend(
-  options: Partial<Omit<AppOptions, "dataDir" | "log">> = {},
-): Promise<TestBackend> {
+/** Whether this run's back ends keep their data in PostgreSQL (TEST_POSTGRES_URL is set). */
+export const ON_POSTGRES = TEST_POSTGRES_URL !== undefined;
+
+/** Where a test back end keeps its data: a scratch PostgreSQL database when the run has a server, else a SQLite file. */
+export interface TestDatabase extends DatabaseLocation {
+  remove(): Promise<void>;
+}
+
+export async function createTestDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavolu-backend-"));
+  const scratch = ON_POSTGRES ? await createScratchDatabase() : undefined;
+  return {
+    dataDir,
+    databaseUrl: scratch?.url,
+    remove: async () => {
+      await scratch?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A back end on a fresh database of its own. */
+export async function startTestBackend(
+  options: Partial<Omit<AppOptions, "dataDir" | "databaseUrl" | "log">> = {},
+  database?: DatabaseLocation,
+): Promise<TestBackend> {
+  const own = database ? undefined : await createTestDatabase();
+  const location = database ?? own!;
   const logLines: string[] = [];
   const app = await buildApp({
-    dataDir,
+    ...location,
     corsOrigins: ["http://127.0.0.1:8080"],
     publicUrl: PUBLIC_URL,
     // Tests create many guests from one address; the limit has tests of its own.
     profileRateLimit: { max: 100_000, windowMs: 60_000 },
     ...options,
     log: (line) => logLines.push(line),
+  }).catch(async (error) => {
+    await own?.remove();
+    throw error;
   });
   return {
     app,
-    dataDir,
+    dataDir: location.dataDir,
+    databaseUrl: location.databaseUrl,
     logLines,
-    openDb: () => new Database(join(dataDir, DATABASE_FILE)),
+    openDb: () => connectDatabase(location),
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await own?.remove();
     },
   };
 }
@@ -87,15 +116,15 @@ export function orderBody(lines: [number, number][], outletId = 1) {
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export function countRows(
+export async function countRows(
   backend: TestBackend,
-  table: "pos_order" | "pos_order_line" | "guest_profile" | "member" | "member_token",
-): number {
+  table: "pos_order" | "pos_order_line" | "guest_profile" | "member" | "member_token" | "room",
+): Promise<number> {
   const db = backend.openDb();
   try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -103,11 +132,18 @@ const MAIN = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 
 /** The back end as `npm run start -w backend` runs it, in a process of its own, on a free port. */
 export function startBackendProcess(
-  dataDir: string,
+  { dataDir, databaseUrl }: DatabaseLocation,
   env: Record<string, string> = {},
 ): Promise<{ url: string; process: ChildProcess }> {
+  const { DATABASE_URL: _unset, ...inherited } = process.env;
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ...env },
+    env: {
+      ...inherited,
+      PORT: "0",
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {

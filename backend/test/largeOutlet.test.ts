@@ -1,18 +1,23 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
-import { generateLargeOutlet } from "../scripts/generate-large-outlet";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generateLargeOutlet, writeLargeOutlet } from "../scripts/generate-large-outlet";
 import { buildApp } from "../src/app";
-import { openDatabase } from "../src/db/database";
+import { type Db, openDatabase } from "../src/db/database";
 import type { OutletJson } from "../src/store/outlets";
-import { PUBLIC_URL } from "./helpers";
+import { createTestDatabase, ON_POSTGRES, PUBLIC_URL, type TestDatabase } from "./helpers";
 
-const dataDir = mkdtempSync(join(tmpdir(), "tavolu-large-"));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let database: TestDatabase;
+let db: Db;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  db = await openDatabase(database);
+});
+afterAll(async () => {
+  await db.close();
+  await database.remove();
+});
 
 async function fetchOutlet(outletId: number): Promise<OutletJson> {
-  const app = await buildApp({ dataDir, corsOrigins: [], publicUrl: PUBLIC_URL, log: () => {} });
+  const app = await buildApp({ ...database, corsOrigins: [], publicUrl: PUBLIC_URL, log: () => {} });
   try {
     const response = await app.inject({ method: "GET", url: `/b2b/pos/demo/outlet/${outletId}` });
     expect(response.statusCode).toBe(200);
@@ -22,9 +27,15 @@ async function fetchOutlet(outletId: number): Promise<OutletJson> {
   }
 }
 
+const productsOf = async (outletId: number) =>
+  (await db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM product p JOIN category c ON c.id = p.category_id WHERE c.outlet_id = ?",
+    [outletId],
+  ))!.n;
+
 describe("large outlet generator", () => {
   it("writes 2,000 products in 40 subcategories, translated and with pictures", async () => {
-    expect(generateLargeOutlet(dataDir)).toEqual({
+    expect(await writeLargeOutlet(db)).toEqual({
       outletId: 900,
       categories: 4,
       subcategories: 40,
@@ -48,29 +59,22 @@ describe("large outlet generator", () => {
   });
 
   it("replaces the outlet on a rerun and leaves the seeded outlets alone", async () => {
-    const db = openDatabase(dataDir);
-    try {
-      generateLargeOutlet(db);
-      generateLargeOutlet(db, 901);
-      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-      expect(
-        count(
-          "SELECT COUNT(*) AS n FROM product p JOIN category c ON c.id = p.category_id WHERE c.outlet_id = 900",
-        ),
-      ).toBe(2000);
-      expect(
-        count(
-          "SELECT COUNT(*) AS n FROM product p JOIN category c ON c.id = p.category_id WHERE c.outlet_id = 901",
-        ),
-      ).toBe(2000);
-      expect(count("SELECT COUNT(*) AS n FROM outlet")).toBe(5);
-    } finally {
-      db.close();
-    }
+    await writeLargeOutlet(db);
+    await writeLargeOutlet(db, 901);
+    expect(await productsOf(900)).toBe(2000);
+    expect(await productsOf(901)).toBe(2000);
+    expect((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM outlet"))!.n).toBe(5);
     expect((await fetchOutlet(1)).categoryList).toHaveLength(3);
   });
 
-  it.each([0, -3, 1.5])("refuses the outlet id %s", (outletId) => {
-    expect(() => generateLargeOutlet(dataDir, outletId)).toThrow(/whole number/);
+  // The data-folder form runs the script in a process of its own and waits for it.
+  it.skipIf(ON_POSTGRES)("writes a data folder's file and answers its counts (SQLite only)", async () => {
+    expect(generateLargeOutlet(database.dataDir, 902)).toMatchObject({ outletId: 902, products: 2000 });
+    expect(await productsOf(902)).toBe(2000);
+  });
+
+  it.each([0, -3, 1.5])("refuses the outlet id %s", async (outletId) => {
+    expect(() => generateLargeOutlet(database.dataDir, outletId)).toThrow(/whole number/);
+    await expect(writeLargeOutlet(db, outletId)).rejects.toThrow(/whole number/);
   });
 });

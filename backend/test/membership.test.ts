@@ -93,10 +93,10 @@ describe("membership sign-up", () => {
     await signUp({ email: "salt-1@example.com" });
     await signUp({ email: "salt-2@example.com" });
     const db = backend.openDb();
-    const hashes = db
-      .prepare("SELECT password_hash FROM member WHERE email LIKE 'salt-%' ORDER BY id")
-      .all() as { password_hash: string }[];
-    db.close();
+    const hashes = await db.all<{ password_hash: string }>(
+      "SELECT password_hash FROM member WHERE email LIKE 'salt-%' ORDER BY id",
+    );
+    await db.close();
     const [a, b] = hashes.map((row) => row.password_hash.split("$"));
     expect(a![0]).toBe("scrypt");
     expect(a![4]).not.toBe(b![4]);
@@ -108,11 +108,11 @@ describe("membership sign-up", () => {
 
   it("refuses an e-mail already registered, whatever its case, and stores nothing", async () => {
     await signUp({ email: "twice@example.com" });
-    const before = members();
+    const before = await members();
     const response = await signUp({ email: "Twice@Example.COM", firstName: "Other" });
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toContain("Email address already registered");
-    expect(members()).toBe(before);
+    expect(await members()).toBe(before);
   });
 
   it("keeps one member when the same e-mail signs up twice at once", async () => {
@@ -142,7 +142,7 @@ describe("membership sign-up", () => {
     ["a birth date after today", { birthDate: "2026-06-02T00:00:00Z" }, "body.birthDate must be a real date"],
     ["a birth date with a time", { birthDate: "1990-05-07T13:00:00Z" }, "body.birthDate must match pattern"],
   ])("refuses %s with 400 naming the field, storing nothing", async (_case, overrides, message) => {
-    const before = members();
+    const before = await members();
     const response = await signUp({ email: "bad@example.com", ...overrides });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
@@ -150,7 +150,7 @@ describe("membership sign-up", () => {
       error: "Bad Request",
       message: expect.stringContaining(message),
     });
-    expect(members()).toBe(before);
+    expect(await members()).toBe(before);
   });
 
   it("answers 404 for an unknown tenant", async () => {
@@ -176,8 +176,8 @@ describe("membership login and tokens", () => {
       userEmail: "login@example.com",
     });
     const db = backend.openDb();
-    const stored = db.prepare("SELECT token_hash FROM member_token").all() as { token_hash: string }[];
-    db.close();
+    const stored = await db.all<{ token_hash: string }>("SELECT token_hash FROM member_token");
+    await db.close();
     expect(stored.map((row) => row.token_hash)).toContain(
       createHash("sha256").update(answer.token).digest("hex"),
     );
@@ -290,8 +290,8 @@ describe("membership login and tokens", () => {
 
   it("does not take a member's token on another tenant", async () => {
     const db = backend.openDb();
-    db.prepare("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)").run();
-    db.close();
+    await db.run("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)");
+    await db.close();
     const token = await tokenOf("login@example.com");
     expect((await send("GET", `/profile?userToken=${token}`, undefined, "other")).statusCode).toBe(401);
     expect(

@@ -9,9 +9,9 @@ let otherTenantGuest: string;
 beforeAll(async () => {
   backend = await startTestBackend();
   const db = backend.openDb();
-  db.prepare("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)").run();
-  db.prepare("INSERT INTO language (tenant_id, code, is_default) VALUES ('other', 'en', 1)").run();
-  db.close();
+  await db.run("INSERT INTO tenant (id, name, entity_id) VALUES ('other', 'Other Hotel', 2)");
+  await db.run("INSERT INTO language (tenant_id, code, is_default) VALUES ('other', 'en', 1)");
+  await db.close();
   [guestA, guestB, otherTenantGuest] = await Promise.all([
     createGuest(backend.app),
     createGuest(backend.app),
@@ -106,11 +106,11 @@ describe("order validation", () => {
     ["a product of another outlet", orderBody([[2001, 1]]), 422, "Unknown product 2001 in outlet 1"],
     ["an unknown outlet", orderBody([[1001, 1]], 77), 404, "Unknown outlet 77"],
   ])("refuses %s and stores nothing", async (_case, payload, statusCode, message) => {
-    const before = countRows(backend, "pos_order");
+    const before = await countRows(backend, "pos_order");
     const response = await postOrder(payload);
     expect(response.statusCode).toBe(statusCode);
     expect(response.json()).toMatchObject({ statusCode, message: expect.stringContaining(message) });
-    expect(countRows(backend, "pos_order")).toBe(before);
+    expect(await countRows(backend, "pos_order")).toBe(before);
   });
 
   it.each([
@@ -118,11 +118,11 @@ describe("order validation", () => {
     ["a body that is not JSON", "text/plain", "1001 x 2", 415],
     ["a body over the size limit", "application/json", JSON.stringify({ pad: "x".repeat(70_000) }), 413],
   ])("refuses %s with a JSON error", async (_case, contentType, payload, statusCode) => {
-    const before = countRows(backend, "pos_order");
+    const before = await countRows(backend, "pos_order");
     const response = await postOrder(payload, { ...bearer(guestA), "content-type": contentType });
     expect(response.statusCode).toBe(statusCode);
     expect(Object.keys(response.json())).toEqual(["statusCode", "error", "message"]);
-    expect(countRows(backend, "pos_order")).toBe(before);
+    expect(await countRows(backend, "pos_order")).toBe(before);
   });
 });
 
@@ -227,13 +227,13 @@ describe("idempotent orders", () => {
 
   it("stores one order when the same request arrives many times at once", async () => {
     const guest = await createGuest(backend.app);
-    const before = countRows(backend, "pos_order");
+    const before = await countRows(backend, "pos_order");
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => postOrder(orderBody([[1102, 2]]), withKey(guest, "tap-tap-tap"))),
     );
     expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
     expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
-    expect(countRows(backend, "pos_order")).toBe(before + 1);
+    expect(await countRows(backend, "pos_order")).toBe(before + 1);
   });
 
   it("scopes keys to the guest", async () => {

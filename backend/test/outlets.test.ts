@@ -121,9 +121,9 @@ describe("outlet catalogue", () => {
   it("shows a catalogue change made by another connection at the next request", async () => {
     const before = await fetchOutlet(3);
     const db = backend.openDb();
-    db.prepare("UPDATE product SET price_cents = 199 WHERE id = 3201").run();
-    db.prepare("UPDATE product_i18n SET name = 'Bica' WHERE product_id = 3201 AND language_id = 2").run();
-    db.close();
+    await db.run("UPDATE product SET price_cents = 199 WHERE id = 3201");
+    await db.run("UPDATE product_i18n SET name = 'Bica' WHERE product_id = 3201 AND language_id = 2");
+    await db.close();
     const after = await fetchOutlet(3);
     const espresso = (outlet: OutletJson) => allProducts(outlet).find((p) => p.id === 3201)!;
     expect(espresso(before).price).toBe(1.8);

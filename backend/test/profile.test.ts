@@ -54,10 +54,10 @@ describe("guest profile creation", () => {
   it("stores only the SHA-256 of the token, never the token itself", async () => {
     const { accessToken, userId } = (await post(profileBody())).json();
     const db = backend.openDb();
-    const row = db.prepare("SELECT token_hash FROM guest_profile WHERE id = ?").get(userId) as {
-      token_hash: string;
-    };
-    db.close();
+    const row = (await db.get<{ token_hash: string }>("SELECT token_hash FROM guest_profile WHERE id = ?", [
+      userId,
+    ]))!;
+    await db.close();
     expect(row.token_hash).toBe(createHash("sha256").update(accessToken).digest("hex"));
     for (const file of readdirSync(backend.dataDir)) {
       expect(readFileSync(join(backend.dataDir, file)).includes(accessToken)).toBe(false);
@@ -105,7 +105,7 @@ describe("guest profile creation", () => {
       "body.identification.name must NOT have more than 200 characters",
     ],
   ])("refuses a body with %s, naming the field", async (_case, payload, message) => {
-    const before = countRows(backend, "guest_profile");
+    const before = await countRows(backend, "guest_profile");
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
@@ -113,7 +113,7 @@ describe("guest profile creation", () => {
       error: "Bad Request",
       message: expect.stringContaining(message),
     });
-    expect(countRows(backend, "guest_profile")).toBe(before);
+    expect(await countRows(backend, "guest_profile")).toBe(before);
   });
 
   it("refuses malformed JSON with a JSON error", async () => {
@@ -159,7 +159,7 @@ describe("guest profile creation per address", () => {
       ...Array(max).fill(201),
       ...Array(150 - max).fill(429),
     ]);
-    expect(countRows(limited, "guest_profile")).toBe(max);
+    expect(await countRows(limited, "guest_profile")).toBe(max);
 
     const refused = answers.at(-1)!;
     expect(refused.json()).toEqual({
@@ -191,11 +191,11 @@ describe("guest profile creation per address", () => {
         payload: signUpBody({ email: `member${i}@example.com` }),
         remoteAddress: "203.0.113.9",
       });
-    const before = countRows(limited, "member");
+    const before = await countRows(limited, "member");
     const statuses = [];
     for (let i = 0; i <= max; i++) statuses.push((await signUp(i)).statusCode);
     expect(statuses).toEqual([...Array(max).fill(201), 429]);
-    expect(countRows(limited, "member")).toBe(before + max);
+    expect(await countRows(limited, "member")).toBe(before + max);
     // Each sign-up hashes a password: thirty of them take seconds on a busy machine.
   }, 60_000);
 });

@@ -1,30 +1,30 @@
 import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "libsql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../src/app";
-import { DATABASE_FILE } from "../src/db/database";
+import { connectDatabase, type DatabaseLocation } from "../src/db/database";
 import type { OutletJson } from "../src/store/outlets";
 import {
   bearer,
   createGuest as createGuestInApp,
+  createTestDatabase,
   orderBody,
   profileBody,
   startBackendProcess,
   startTestBackend,
+  type TestDatabase,
 } from "./helpers";
 
-const tempDirs: string[] = [];
-function tempDataDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "tavolu-server-"));
-  tempDirs.push(dir);
-  return dir;
+const databases: TestDatabase[] = [];
+/** A fresh database (a SQLite folder, or a PostgreSQL database when the run has a server), removed after the file. */
+async function tempDatabase(): Promise<TestDatabase> {
+  const database = await createTestDatabase();
+  databases.push(database);
+  return database;
 }
-afterAll(() => {
-  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+afterAll(async () => {
+  for (const database of databases) await database.remove();
 });
 
 async function createGuest(url: string): Promise<string> {
@@ -43,7 +43,7 @@ describe("listening server", () => {
   beforeAll(async () => {
     server = await startServer({
       port: 0,
-      dataDir: tempDataDir(),
+      ...(await tempDatabase()),
       corsOrigins: ["http://127.0.0.1:8080"],
       onRequest: (method, path) => requests.push(`${method} ${path}`),
       log: (line) => logLines.push(line),
@@ -131,7 +131,7 @@ describe("answers the framework gives before any route runs", () => {
   beforeAll(async () => {
     server = await startServer({
       port: 0,
-      dataDir: tempDataDir(),
+      ...(await tempDatabase()),
       corsOrigins: ["http://127.0.0.1:8080"],
       log: (line) => logLines.push(line),
     });
@@ -201,9 +201,9 @@ describe("answers the framework gives before any route runs", () => {
   });
 });
 
-describe("data folder", () => {
-  const counts = (dataDir: string) => {
-    const db = new Database(join(dataDir, DATABASE_FILE));
+describe("the database", () => {
+  const counts = async (location: DatabaseLocation) => {
+    const db = connectDatabase(location);
     const tables = [
       "tenant",
       "language",
@@ -214,50 +214,50 @@ describe("data folder", () => {
       "content",
       "guest_profile",
     ];
-    const result = Object.fromEntries(
-      tables.map((table) => [
-        table,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-      ]),
-    );
-    db.close();
+    const result: Record<string, number> = {};
+    for (const table of tables) {
+      result[table] = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    }
+    await db.close();
     return result;
   };
 
   it("is created and seeded on first start and left as it is on the next", async () => {
-    const dataDir = join(tempDataDir(), "nested", "data");
-    const first = await startServer({ port: 0, dataDir, log: () => {} });
+    const database = await tempDatabase();
+    // The SQLite folder does not exist yet: start-up makes it.
+    const location = { ...database, dataDir: join(database.dataDir, "nested", "data") };
+    const first = await startServer({ port: 0, ...location, log: () => {} });
     const token = await createGuest(first.url);
     await first.close();
-    const afterFirst = counts(dataDir);
+    const afterFirst = await counts(location);
     expect(afterFirst).toMatchObject({ tenant: 1, language: 2, outlet: 3, guest_profile: 1 });
 
-    const second = await startServer({ port: 0, dataDir, log: () => {} });
+    const second = await startServer({ port: 0, ...location, log: () => {} });
     const orders = await fetch(`${second.url}/b2b/pos/demo/order`, {
       headers: { authorization: `Bearer ${token}` },
     });
     await second.close();
     expect(orders.status).toBe(200);
-    expect(counts(dataDir)).toEqual(afterFirst);
+    expect(await counts(location)).toEqual(afterFirst);
   });
 });
 
-describe("two back-end processes sharing one data folder", () => {
+describe("two back-end processes sharing one database", () => {
   const children: ChildProcess[] = [];
   afterAll(() => {
     for (const child of children) child.kill("SIGTERM");
   });
 
-  async function startProcess(dataDir: string): Promise<string> {
-    const started = await startBackendProcess(dataDir);
+  async function startProcess(location: DatabaseLocation): Promise<string> {
+    const started = await startBackendProcess(location);
     children.push(started.process);
     return started.url;
   }
 
   it("stores one order for one idempotency key, however the requests are spread", async () => {
-    const dataDir = tempDataDir();
-    const first = await startProcess(dataDir);
-    const second = await startProcess(dataDir);
+    const database = await tempDatabase();
+    // Started at once: on PostgreSQL the two migrate and seed one new database side by side.
+    const [first, second] = await Promise.all([startProcess(database), startProcess(database)]);
     const token = await createGuest(first);
     const send = (url: string) =>
       fetch(`${url}/b2b/pos/demo/order`, {
@@ -292,8 +292,8 @@ describe("unexpected failures", () => {
         payload: orderBody([[1001, 1]]),
       });
       const db = backend.openDb();
-      db.exec("DROP TABLE pos_order_line");
-      db.close();
+      await db.exec("DROP TABLE pos_order_line");
+      await db.close();
       const response = await backend.app.inject({
         method: "GET",
         url: "/b2b/pos/demo/order",

@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from "fastify";
-import type { Db } from "../db/database";
+import type { Db } from "../db/sql";
 import { ApiError } from "../http/errors";
 import { findProfileIdByToken } from "../store/profiles";
 import { readBearerToken } from "./guestToken";
@@ -8,7 +8,7 @@ import { readBearerToken } from "./guestToken";
 export function requireGuest(db: Db): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const token = readBearerToken(request.headers.authorization);
-    const profileId = token ? findProfileIdByToken(db, request.tenant.id, token) : undefined;
+    const profileId = token ? await findProfileIdByToken(db, request.tenant.id, token) : undefined;
     if (profileId === undefined) {
       reply.header("WWW-Authenticate", 'Bearer realm="guest"');
       throw new ApiError(401, token ? "Invalid or unknown guest token" : "A guest bearer token is required");

@@ -1,13 +1,14 @@
 import { setTimeout as sleep } from "node:timers/promises";
 
 /**
- * How long a request waits for another process's lock on the database file.
+ * How long a request waits for the database when another process holds it.
  *
- * The driver is synchronous: while SQLite waits on a lock, the event loop waits with it, and
- * every other request stalls. So the connection waits only a few milliseconds
- * (`BUSY_TIMEOUT_MS`) and the request retries later, with a growing pause between tries, until
- * `limitMs` has passed; then it is answered 503. The file runs in WAL mode, so readers never
- * wait on a writer and keep answering meanwhile.
+ * The SQLite driver is synchronous: while SQLite waits on a lock, the event loop waits with
+ * it, and every other request stalls. So the connection waits only a few milliseconds
+ * (`BUSY_TIMEOUT_MS`) and the work is tried again later, with a growing pause between tries,
+ * until `limitMs` has passed; then it is answered 503. The file runs in WAL mode, so readers
+ * never wait on a writer and keep answering meanwhile. PostgreSQL's serialisable transactions
+ * that lose a race (a serialization failure, a deadlock) are tried again the same way.
  */
 export interface BusyPolicy {
   limitMs: number;
@@ -21,10 +22,13 @@ export const DEFAULT_BUSY_POLICY: BusyPolicy = { limitMs: 5000, firstPauseMs: 10
 
 export const DATABASE_BUSY_MESSAGE = "The database is busy; try again in a moment";
 
-/** SQLITE_BUSY and its extended codes: another connection holds the lock. */
+// serialization_failure and deadlock_detected: the transaction was rolled back and may be run again.
+const POSTGRES_RETRY_CODES = new Set(["40001", "40P01"]);
+
+/** Another connection holds the lock (SQLITE_BUSY and its extended codes), or a race was lost. */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+  return typeof code === "string" && (code.startsWith("SQLITE_BUSY") || POSTGRES_RETRY_CODES.has(code));
 }
 
 /** The lock outlasted the policy's limit; answered 503 with Retry-After. */
@@ -36,20 +40,24 @@ export class DatabaseBusyError extends Error {
 }
 
 /**
- * Runs synchronous database work, trying again while the file is locked by someone else.
- * `work` must be safe to repeat: a transaction that hit the lock has been rolled back.
+ * Runs database work, trying again while the database is busy. `work` must be safe to repeat:
+ * a transaction that hit the lock or lost a race has been rolled back.
  */
-export async function whenFree<T>(work: () => T, policy: BusyPolicy = DEFAULT_BUSY_POLICY): Promise<T> {
+export async function whenFree<T>(
+  work: () => Promise<T>,
+  policy: BusyPolicy = DEFAULT_BUSY_POLICY,
+): Promise<T> {
   const started = performance.now();
   let pause = policy.firstPauseMs;
   for (;;) {
     try {
-      return work();
+      return await work();
     } catch (error) {
       if (!isBusy(error)) throw error;
       const left = policy.limitMs - (performance.now() - started);
       if (left <= 0) throw new DatabaseBusyError();
-      await sleep(Math.min(pause, left));
+      // A little jitter, so that two transactions that collided do not collide again in step.
+      await sleep(Math.min(pause * (0.5 + Math.random()), left));
       pause = Math.min(pause * 2, policy.longestPauseMs);
     }
   }

@@ -1,6 +1,6 @@
 import type { DeviceState, RoomMapping } from "../store/roomModel";
-import type { Db } from "./database";
 import { DEMO_TENANT } from "./demoCatalogue";
+import type { Db } from "./sql";
 
 const OFF_ON = ["off", "on"];
 
@@ -82,15 +82,16 @@ function state(kind: DeviceState["kind"], sensorId: string, values: Partial<Devi
 }
 
 /** Gives the demo tenant its room template, once; a template already there is left as it is. */
-export function seedDemoRoom(db: Db): void {
-  db.prepare(
+export async function seedDemoRoom(db: Db): Promise<void> {
+  await db.run(
     `INSERT INTO room_template (tenant_id, first_number, mapping, states)
      SELECT id, ?, ?, ? FROM tenant WHERE id = ?
      ON CONFLICT (tenant_id) DO NOTHING`,
-  ).run(
-    DEMO_FIRST_ROOM_NUMBER,
-    JSON.stringify(DEMO_ROOM_MAPPING),
-    JSON.stringify(DEMO_ROOM_STATES),
-    DEMO_TENANT.id,
+    [
+      DEMO_FIRST_ROOM_NUMBER,
+      JSON.stringify(DEMO_ROOM_MAPPING),
+      JSON.stringify(DEMO_ROOM_STATES),
+      DEMO_TENANT.id,
+    ],
   );
 }

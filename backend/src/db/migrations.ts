@@ -1,19 +1,30 @@
-import type { Db } from "./database";
-import { runTransaction } from "./transaction";
+import type { Db, Dialect } from "./sql";
+
+/** The tables of the outlet catalogue: every change of any of them raises catalogue_revision. */
+const CATALOGUE_TABLES = [
+  "outlet",
+  "outlet_i18n",
+  "category",
+  "category_i18n",
+  "product",
+  "product_i18n",
+  "content",
+];
 
 /**
- * Schema changes in order; `PRAGMA user_version` records how many have run.
- * Append new steps (room controls, membership) at the end; never edit a step that has shipped.
+ * Schema changes in order, written once for both dialects; the dialect supplies its few own
+ * pieces (generated ids, number types, the revision triggers) and records how many have run.
+ * Append new steps at the end; never edit a step that has shipped.
  */
-const MIGRATIONS: readonly string[] = [
-  `
+const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
+  (d) => `
   CREATE TABLE tenant (
     id TEXT PRIMARY KEY,
     name TEXT NOT NULL,
     entity_id INTEGER NOT NULL
   );
   CREATE TABLE language (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     code TEXT NOT NULL,
     is_default INTEGER NOT NULL DEFAULT 0,
@@ -22,7 +33,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX language_one_default ON language(tenant_id) WHERE is_default = 1;
 
   CREATE TABLE outlet (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     start_time TEXT,
     end_time TEXT
@@ -34,7 +45,7 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (outlet_id, language_id)
   );
   CREATE TABLE category (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     outlet_id INTEGER NOT NULL REFERENCES outlet(id) ON DELETE CASCADE,
     parent_id INTEGER REFERENCES category(id) ON DELETE CASCADE,
     position INTEGER NOT NULL
@@ -48,7 +59,7 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (category_id, language_id)
   );
   CREATE TABLE product (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     category_id INTEGER NOT NULL REFERENCES category(id) ON DELETE CASCADE,
     price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
     position INTEGER NOT NULL
@@ -63,7 +74,7 @@ const MIGRATIONS: readonly string[] = [
   );
   -- Pictures of a category or a product; "file" names a file under assets/pictures.
   CREATE TABLE content (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     category_id INTEGER REFERENCES category(id) ON DELETE CASCADE,
     product_id INTEGER REFERENCES product(id) ON DELETE CASCADE,
     language_id INTEGER REFERENCES language(id),
@@ -76,7 +87,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX content_by_product ON content(product_id) WHERE product_id IS NOT NULL;
 
   CREATE TABLE guest_profile (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     chat_user_id INTEGER NOT NULL UNIQUE,
     code TEXT NOT NULL UNIQUE,
@@ -88,7 +99,7 @@ const MIGRATIONS: readonly string[] = [
   -- Orders keep the outlet and product ids without foreign keys, and a copy of the names
   -- and prices of the time, so that they outlive later changes of the catalogue.
   CREATE TABLE pos_order (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     profile_id INTEGER NOT NULL REFERENCES guest_profile(id) ON DELETE CASCADE,
     entity_id INTEGER NOT NULL,
@@ -103,29 +114,29 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX pos_order_by_profile ON pos_order(profile_id, created_on);
   CREATE TABLE pos_order_line (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     order_id INTEGER NOT NULL REFERENCES pos_order(id) ON DELETE CASCADE,
     position INTEGER NOT NULL,
     product_id INTEGER NOT NULL,
     product_name TEXT,
     quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
     unit_price_cents INTEGER NOT NULL,
-    amount REAL
+    amount ${d.double}
   );
   CREATE INDEX pos_order_line_by_order ON pos_order_line(order_id, position);
   `,
   // One number that every change of any catalogue table raises, so that a cached outlet
   // can tell that it is stale, also after a change made by another process.
-  `
+  (d) => `
   CREATE TABLE catalogue_revision (id INTEGER PRIMARY KEY CHECK (id = 1), revision INTEGER NOT NULL);
   INSERT INTO catalogue_revision (id, revision) VALUES (1, 0);
-  ${catalogueTriggers()}
+  ${d.revisionTriggers(CATALOGUE_TABLES)}
   `,
   // Membership programme: members of a tenant, one per e-mail (compared without case), and
   // their login tokens, kept only as SHA-256 with an expiry (milliseconds since 1970).
-  `
+  (d) => `
   CREATE TABLE member (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     uuid TEXT NOT NULL UNIQUE,
     email TEXT NOT NULL,
@@ -149,17 +160,17 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (tenant_id, email_key)
   );
   CREATE TABLE member_token (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
     token_hash TEXT NOT NULL UNIQUE,
-    expires_at INTEGER NOT NULL,
+    expires_at ${d.bigint} NOT NULL,
     created_on TEXT NOT NULL
   );
   CREATE INDEX member_token_by_member ON member_token(member_id, expires_at);
   `,
   // Room controls. A tenant with a template gives every guest a room of its own, made from it
   // at the first request; a room's devices keep their current values in room_device.
-  `
+  (d) => `
   CREATE TABLE room_template (
     tenant_id TEXT PRIMARY KEY REFERENCES tenant(id) ON DELETE CASCADE,
     first_number INTEGER NOT NULL,
@@ -167,7 +178,7 @@ const MIGRATIONS: readonly string[] = [
     states TEXT NOT NULL
   );
   CREATE TABLE room (
-    id INTEGER PRIMARY KEY,
+    id ${d.identity},
     tenant_id TEXT NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
     profile_id INTEGER UNIQUE REFERENCES guest_profile(id) ON DELETE CASCADE,
     number INTEGER NOT NULL,
@@ -190,26 +201,20 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-function catalogueTriggers(): string {
-  const tables = ["outlet", "outlet_i18n", "category", "category_i18n", "product", "product_i18n", "content"];
-  return tables
-    .flatMap((table) =>
-      ["INSERT", "UPDATE", "DELETE"].map(
-        (event) =>
-          `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table}
-           BEGIN UPDATE catalogue_revision SET revision = revision + 1 WHERE id = 1; END;`,
-      ),
-    )
-    .join("\n");
-}
-
-export function migrate(db: Db): void {
-  const row = db.prepare("PRAGMA user_version").get() as { user_version: number };
-  for (let version = row.user_version; version < MIGRATIONS.length; version++) {
-    runTransaction(db, "IMMEDIATE", () => {
-      db.exec(MIGRATIONS[version]!);
-      // A pragma takes no bound parameter; the value is our own loop counter.
-      db.exec(`PRAGMA user_version = ${version + 1}`);
+/**
+ * Runs the steps not yet run, each in a write transaction that first reads the version, so
+ * that two processes starting on one database at once never run a step twice.
+ */
+export async function migrate(db: Db): Promise<void> {
+  for (;;) {
+    const done = await db.transaction("write", async (tx) => {
+      const version = await db.dialect.readVersion(tx);
+      const step = MIGRATIONS[version];
+      if (!step) return true;
+      await tx.exec(step(db.dialect));
+      await db.dialect.writeVersion(tx, version + 1);
+      return false;
     });
+    if (done) return;
   }
 }

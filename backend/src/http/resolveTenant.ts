@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from "fastify";
-import type { Db } from "../db/database";
+import type { Db } from "../db/sql";
 import { findTenant } from "../store/tenants";
 import { ApiError } from "./errors";
 
@@ -7,7 +7,7 @@ import { ApiError } from "./errors";
 export function resolveTenant(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const { tenantId } = request.params as { tenantId: string };
-    const tenant = tenantId.length <= 64 ? findTenant(db, tenantId) : undefined;
+    const tenant = tenantId.length <= 64 ? await findTenant(db, tenantId) : undefined;
     if (!tenant) throw new ApiError(404, `Unknown tenant ${tenantId.slice(0, 64)}`);
     request.tenant = tenant;
   };

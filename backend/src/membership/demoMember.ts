@@ -1,6 +1,6 @@
 import { hashPassword } from "../auth/memberPassword";
-import type { Db } from "../db/database";
 import { DEMO_TENANT } from "../db/demoCatalogue";
+import type { Db } from "../db/sql";
 import type { DemoMember } from "../settings";
 import { createMember, findCredentials } from "../store/members";
 
@@ -9,9 +9,9 @@ import { createMember, findCredentials } from "../store/members";
  * alone, also its password: a changed DEMO_MEMBER_PASSWORD counts only on a fresh data folder.
  */
 export async function seedDemoMember(db: Db, member: DemoMember, now: Date): Promise<void> {
-  if (findCredentials(db, DEMO_TENANT.id, member.email)) return;
+  if (await findCredentials(db, DEMO_TENANT.id, member.email)) return;
   const passwordHash = await hashPassword(member.password);
-  createMember(
+  await createMember(
     db,
     DEMO_TENANT.id,
     {

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from "fastify";
 import { readBearerToken } from "../auth/guestToken";
 import type { AppContext } from "../context";
-import { whenFree } from "../db/busy";
-import type { Db } from "../db/database";
+import type { Db } from "../db/sql";
 import { ApiError } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
 import { deviceAnswer, errorAnswers, roomAnswer } from "../schemas/answers";
@@ -43,9 +42,9 @@ export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
     },
     async (request) => {
       const guest = guestOf(request);
-      const room = await whenFree(() => findOrCreateRoom(db, guest));
+      const room = await findOrCreateRoom(db, guest);
       if (!room) throw new ApiError(404, NO_ROOM);
-      const states = readStates(db, room.id);
+      const states = await readStates(db, room.id);
       return {
         mapping: mappingJson(room.mapping, room.id, pictureUrl),
         roomNumber: String(room.number),
@@ -73,7 +72,7 @@ export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
       },
       async (request) => {
         const change = { kind, ...request.body } as DeviceChange;
-        const result = await whenFree(() => applyChange(db, guestOf(request), change));
+        const result = await applyChange(db, guestOf(request), change);
         if (!result) throw new ApiError(404, NO_ROOM);
         if (result.kind === "refused") throw new ApiError(400, result.message);
         return deviceStateJson(result.state);
@@ -90,8 +89,8 @@ export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
 function requireRoomGuest(db: Db): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const token = readBearerToken(request.headers.authorization);
-    const guest = token ? findGuestByToken(db, token) : undefined;
-    const tenant = guest ? findTenant(db, guest.tenantId) : undefined;
+    const guest = token ? await findGuestByToken(db, token) : undefined;
+    const tenant = guest ? await findTenant(db, guest.tenantId) : undefined;
     if (!guest || !tenant) {
       reply.header("WWW-Authenticate", 'Bearer realm="guest"');
       throw new ApiError(401, token ? "Invalid or unknown guest token" : "A guest bearer token is required");

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { hashPassword, standInHash, verifyPassword } from "../auth/memberPassword";
 import type { AppContext } from "../context";
-import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { cardErrorPage, cardPage, cardPageHeaders } from "../membership/cardPage";
@@ -108,7 +107,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         );
       }
     }
-    const credentials = findCredentials(db, request.tenant.id, email);
+    const credentials = await findCredentials(db, request.tenant.id, email);
     // An unknown e-mail costs the same hash as a wrong password, and gets the same answer.
     const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash()));
     if (!credentials || !matches) throw new ApiError(401, INVALID_CREDENTIALS);
@@ -116,8 +115,8 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     return credentials.memberId;
   }
 
-  function memberOf(request: FastifyRequest<{ Querystring: MemberTokenQuery }>): number {
-    const memberId = findMemberIdByToken(db, request.tenant.id, request.query.userToken, now());
+  async function memberOf(request: FastifyRequest<{ Querystring: MemberTokenQuery }>): Promise<number> {
+    const memberId = await findMemberIdByToken(db, request.tenant.id, request.query.userToken, now());
     if (memberId === undefined) throw new ApiError(401, UNKNOWN_MEMBER_TOKEN);
     return memberId;
   }
@@ -145,11 +144,11 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     },
     async (request, reply) => {
       const memberId = await checkCredentials(request, reply, request.body.email, request.body.password);
-      const token = await whenFree(() => issueToken(db, memberId, now(), tokenTtlMs));
+      const token = await issueToken(db, memberId, now(), tokenTtlMs);
       return {
         expiresIn: Math.floor(tokenTtlMs / 1000),
         token,
-        userEmail: readProfile(db, memberId).email,
+        userEmail: (await readProfile(db, memberId)).email,
       };
     },
   );
@@ -182,9 +181,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     async (request, reply) => {
       checkBirthDate(request.body);
       const passwordHash = await hashPassword(request.body.password);
-      const result = await whenFree(() =>
-        createMember(db, request.tenant.id, request.body, passwordHash, now()),
-      );
+      const result = await createMember(db, request.tenant.id, request.body, passwordHash, now());
       reply.code(201);
       return readProfile(db, savedMember(result));
     },
@@ -202,7 +199,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         response: { 200: memberProfileAnswer("The member profile."), ...errorAnswers(400, 401, 404) },
       },
     },
-    async (request) => readProfile(db, memberOf(request)),
+    async (request) => readProfile(db, await memberOf(request)),
   );
 
   app.put<{ Params: { tenantId: string }; Querystring: MemberTokenQuery; Body: MemberProfileBody }>(
@@ -227,9 +224,9 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
       },
     },
     async (request) => {
-      const memberId = memberOf(request);
+      const memberId = await memberOf(request);
       checkBirthDate(request.body);
-      const result = await whenFree(() => updateMember(db, memberId, request.body, now()));
+      const result = await updateMember(db, memberId, request.body, now());
       return readProfile(db, savedMember(result));
     },
   );
@@ -260,10 +257,11 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
       // The device that asked stays signed in when it says which token is its own.
       const { userToken } = request.query;
       const kept =
-        userToken !== undefined && findMemberIdByToken(db, request.tenant.id, userToken, now()) === memberId
+        userToken !== undefined &&
+        (await findMemberIdByToken(db, request.tenant.id, userToken, now())) === memberId
           ? userToken
           : undefined;
-      await whenFree(() => changePassword(db, memberId, passwordHash, kept));
+      await changePassword(db, memberId, passwordHash, kept);
       return { message: "Password changed" };
     },
   );
@@ -291,14 +289,16 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     async (request, reply) => {
       reply.headers(cardPageHeaders(options.corsOrigins));
       const tenant =
-        request.params.tenantId.length <= 64 ? findTenant(db, request.params.tenantId) : undefined;
+        request.params.tenantId.length <= 64 ? await findTenant(db, request.params.tenantId) : undefined;
       if (!tenant) {
         reply.code(404);
         return cardErrorPage("Card not found", "This hotel has no membership card here.");
       }
       const { userToken } = request.query;
       const memberId =
-        typeof userToken === "string" ? findMemberIdByToken(db, tenant.id, userToken, now()) : undefined;
+        typeof userToken === "string"
+          ? await findMemberIdByToken(db, tenant.id, userToken, now())
+          : undefined;
       if (memberId === undefined) {
         reply.code(401);
         return cardErrorPage(
@@ -306,7 +306,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
           "Sign in to the membership programme again to see your card.",
         );
       }
-      return cardPage(readCard(db, memberId));
+      return cardPage(await readCard(db, memberId));
     },
   );
 };

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireGuest } from "../auth/requireGuest";
 import type { AppContext } from "../context";
-import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
 import { resolveTenant } from "../http/resolveTenant";
@@ -47,19 +46,17 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
     },
     async (request, reply) => {
       const { tenant, guestProfileId, body } = request;
-      const result = await whenFree(() =>
-        placeOrder(db, {
-          tenant,
-          profileId: guestProfileId,
-          outletId: body.outlet.id,
-          lines: body.productList.map((line) => ({
-            productId: line.product.id,
-            quantity: line.quantity,
-            amount: line.amount ?? null,
-          })),
-          idempotencyKey: request.headers["idempotency-key"],
-        }),
-      );
+      const result = await placeOrder(db, {
+        tenant,
+        profileId: guestProfileId,
+        outletId: body.outlet.id,
+        lines: body.productList.map((line) => ({
+          productId: line.product.id,
+          quantity: line.quantity,
+          amount: line.amount ?? null,
+        })),
+        idempotencyKey: request.headers["idempotency-key"],
+      });
       const orderId = acceptedOrderId(result, body.outlet.id);
       reply.code(result.kind === "created" ? 201 : 200);
       return readOrder(db, tenant, orderId, languagePreference(tenant));

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
-import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers, outletAnswer } from "../schemas/answers";
@@ -37,7 +36,7 @@ export const posOutletRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
     async (request, reply) => {
       const outletId = parseWholeNumber(request.params.outletId, "Outlet id");
       const tenantId = request.tenant.id;
-      const outlet = await whenFree(() => cache.get(tenantId, outletId));
+      const outlet = await cache.get(tenantId, outletId);
       if (!outlet) throw new ApiError(404, `Unknown outlet ${outletId}`);
       // Revalidated on every use, so the browser cache never serves a stale catalogue.
       const vary = reply.getHeader("Vary");

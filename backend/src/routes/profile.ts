@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
-import { whenFree } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers, guestProfileAnswer } from "../schemas/answers";
@@ -37,7 +36,7 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
       const { identification, contact, device, location, session } = request.body;
       const tenantId = request.tenant.id;
       const parts = { identification, contact, device, location, session };
-      const created = await whenFree(() => createProfile(db, tenantId, parts));
+      const created = await createProfile(db, tenantId, parts);
       reply.code(201);
       return {
         chatUserId: created.chatUserId,

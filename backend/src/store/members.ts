@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { hashMemberToken, MEMBER_TOKEN_PATTERN, newMemberToken } from "../auth/memberToken";
-import type { Db } from "../db/database";
-import { runTransaction } from "../db/transaction";
+import { type Db, isUniqueViolation, type Queries } from "../db/sql";
 import { BIRTH_DATE_PATTERN, INTEREST_KEYS, type MemberProfileBody } from "../schemas/membership";
 
 /** The member profile in the module's JSON form, keys in the order the module writes them. */
@@ -93,120 +92,152 @@ function profileColumns(body: MemberProfileBody): (string | number | null)[] {
 const PROFILE_COLUMNS = `email, email_key, first_name, last_name, gender, birth_date, favourite_tipple, about_me,
   receive_marketing_emails, interest_events, interest_rooms, interest_spa, interest_food, interest_cinema`;
 
-/** Signs a member up; the e-mail check and the insert share one immediate transaction. */
-export function createMember(
+/**
+ * Signs a member up; the e-mail check and the insert share one write transaction, and the
+ * unique index on the e-mail refuses a sign-up that races another with the same one.
+ */
+export async function createMember(
   db: Db,
   tenantId: string,
   body: MemberProfileBody,
   passwordHash: string,
   now: Date,
   tier?: string,
-): SaveMemberResult {
-  return runTransaction(db, "IMMEDIATE", (): SaveMemberResult => {
-    if (findMemberId(db, tenantId, body.email) !== undefined) return { kind: "emailTaken" };
-    const stamp = now.toISOString();
-    const row = db
-      .prepare(
+): Promise<SaveMemberResult> {
+  return emailTakenOnClash(() =>
+    db.transaction("write", async (tx): Promise<SaveMemberResult> => {
+      if ((await findMemberId(tx, tenantId, body.email)) !== undefined) return { kind: "emailTaken" };
+      const stamp = now.toISOString();
+      const row = (await tx.get<{ id: number }>(
         `INSERT INTO member (tenant_id, uuid, password_hash, tier, created_on, last_modified, ${PROFILE_COLUMNS})
          VALUES (?, ?, ?, COALESCE(?, 'Classic'), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(tenantId, randomUUID(), passwordHash, tier ?? null, stamp, stamp, ...profileColumns(body)) as {
-      id: number;
-    };
-    return { kind: "saved", memberId: row.id };
-  });
+        [tenantId, randomUUID(), passwordHash, tier ?? null, stamp, stamp, ...profileColumns(body)],
+      ))!;
+      return { kind: "saved", memberId: row.id };
+    }),
+  );
 }
 
 /** Replaces the member's profile; another member's e-mail is refused. */
-export function updateMember(db: Db, memberId: number, body: MemberProfileBody, now: Date): SaveMemberResult {
-  return runTransaction(db, "IMMEDIATE", (): SaveMemberResult => {
-    const member = db.prepare("SELECT tenant_id FROM member WHERE id = ?").get(memberId) as
-      | { tenant_id: string }
-      | undefined;
-    if (!member) return { kind: "emailTaken" };
-    const holder = findMemberId(db, member.tenant_id, body.email);
-    if (holder !== undefined && holder !== memberId) return { kind: "emailTaken" };
-    const assignments = PROFILE_COLUMNS.split(",")
-      .map((column) => `${column.trim()} = ?`)
-      .join(", ");
-    db.prepare(`UPDATE member SET ${assignments}, last_modified = ? WHERE id = ?`).run(
-      ...profileColumns(body),
-      now.toISOString(),
-      memberId,
-    );
-    return { kind: "saved", memberId };
-  });
+export async function updateMember(
+  db: Db,
+  memberId: number,
+  body: MemberProfileBody,
+  now: Date,
+): Promise<SaveMemberResult> {
+  return emailTakenOnClash(() =>
+    db.transaction("write", async (tx): Promise<SaveMemberResult> => {
+      const member = await tx.get<{ tenant_id: string }>("SELECT tenant_id FROM member WHERE id = ?", [
+        memberId,
+      ]);
+      if (!member) return { kind: "emailTaken" };
+      const holder = await findMemberId(tx, member.tenant_id, body.email);
+      if (holder !== undefined && holder !== memberId) return { kind: "emailTaken" };
+      const assignments = PROFILE_COLUMNS.split(",")
+        .map((column) => `${column.trim()} = ?`)
+        .join(", ");
+      await tx.run(`UPDATE member SET ${assignments}, last_modified = ? WHERE id = ?`, [
+        ...profileColumns(body),
+        now.toISOString(),
+        memberId,
+      ]);
+      return { kind: "saved", memberId };
+    }),
+  );
 }
 
-function findMemberId(db: Db, tenantId: string, email: string): number | undefined {
-  const row = db
-    .prepare("SELECT id FROM member WHERE tenant_id = ? AND email_key = ?")
-    .get(tenantId, emailKey(email)) as { id: number } | undefined;
+/** The e-mail is the one column of a member a request can make clash with another's. */
+async function emailTakenOnClash(save: () => Promise<SaveMemberResult>): Promise<SaveMemberResult> {
+  try {
+    return await save();
+  } catch (error) {
+    if (isUniqueViolation(error)) return { kind: "emailTaken" };
+    throw error;
+  }
+}
+
+async function findMemberId(q: Queries, tenantId: string, email: string): Promise<number | undefined> {
+  const row = await q.get<{ id: number }>("SELECT id FROM member WHERE tenant_id = ? AND email_key = ?", [
+    tenantId,
+    emailKey(email),
+  ]);
   return row?.id;
 }
 
 /** The member's id and password hash, to check a login. */
-export function findCredentials(
+export async function findCredentials(
   db: Db,
   tenantId: string,
   email: string,
-): { memberId: number; passwordHash: string } | undefined {
-  const row = db
-    .prepare("SELECT id, password_hash FROM member WHERE tenant_id = ? AND email_key = ?")
-    .get(tenantId, emailKey(email)) as { id: number; password_hash: string } | undefined;
+): Promise<{ memberId: number; passwordHash: string } | undefined> {
+  const row = await db.get<{ id: number; password_hash: string }>(
+    "SELECT id, password_hash FROM member WHERE tenant_id = ? AND email_key = ?",
+    [tenantId, emailKey(email)],
+  );
   return row && { memberId: row.id, passwordHash: row.password_hash };
 }
 
 /** A new login token for the member, valid for `ttlMs`; expired tokens and the oldest beyond the limit go. */
-export function issueToken(db: Db, memberId: number, now: Date, ttlMs: number): string {
+export async function issueToken(db: Db, memberId: number, now: Date, ttlMs: number): Promise<string> {
   const token = newMemberToken();
-  runTransaction(db, "IMMEDIATE", () => {
-    db.prepare("DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?").run(
+  await db.transaction("write", async (tx) => {
+    await tx.run("DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?", [
       memberId,
       now.getTime(),
-    );
-    db.prepare(
+    ]);
+    await tx.run(
       "INSERT INTO member_token (member_id, token_hash, expires_at, created_on) VALUES (?, ?, ?, ?)",
-    ).run(memberId, hashMemberToken(token), now.getTime() + ttlMs, now.toISOString());
-    db.prepare(
+      [memberId, hashMemberToken(token), now.getTime() + ttlMs, now.toISOString()],
+    );
+    await tx.run(
       `DELETE FROM member_token WHERE member_id = ? AND id NOT IN
          (SELECT id FROM member_token WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(memberId, memberId, MAX_TOKENS_PER_MEMBER);
+      [memberId, memberId, MAX_TOKENS_PER_MEMBER],
+    );
   });
   return token;
 }
 
 /** The member of `tenantId` whose unexpired token this is. */
-export function findMemberIdByToken(db: Db, tenantId: string, token: string, now: Date): number | undefined {
+export async function findMemberIdByToken(
+  db: Db,
+  tenantId: string,
+  token: string,
+  now: Date,
+): Promise<number | undefined> {
   if (!MEMBER_TOKEN_PATTERN.test(token)) return undefined;
-  const row = db
-    .prepare(
-      `SELECT member.id FROM member_token JOIN member ON member.id = member_token.member_id
-       WHERE member_token.token_hash = ? AND member.tenant_id = ? AND member_token.expires_at > ?`,
-    )
-    .get(hashMemberToken(token), tenantId, now.getTime()) as { id: number } | undefined;
+  const row = await db.get<{ id: number }>(
+    `SELECT member.id FROM member_token JOIN member ON member.id = member_token.member_id
+     WHERE member_token.token_hash = ? AND member.tenant_id = ? AND member_token.expires_at > ?`,
+    [hashMemberToken(token), tenantId, now.getTime()],
+  );
   return row?.id;
 }
 
 /** Sets a new password hash and ends every token of the member but `keptToken` (when it is theirs). */
-export function changePassword(db: Db, memberId: number, passwordHash: string, keptToken?: string): void {
-  runTransaction(db, "IMMEDIATE", () => {
-    db.prepare("UPDATE member SET password_hash = ? WHERE id = ?").run(passwordHash, memberId);
-    db.prepare("DELETE FROM member_token WHERE member_id = ? AND token_hash IS NOT ?").run(
+export async function changePassword(
+  db: Db,
+  memberId: number,
+  passwordHash: string,
+  keptToken?: string,
+): Promise<void> {
+  await db.transaction("write", async (tx) => {
+    await tx.run("UPDATE member SET password_hash = ? WHERE id = ?", [passwordHash, memberId]);
+    await tx.run("DELETE FROM member_token WHERE member_id = ? AND token_hash IS DISTINCT FROM ?", [
       memberId,
       keptToken === undefined ? null : hashMemberToken(keptToken),
-    );
+    ]);
   });
 }
 
-function readRow(db: Db, memberId: number): MemberRow {
-  const row = db.prepare("SELECT * FROM member WHERE id = ?").get(memberId) as MemberRow | undefined;
+async function readRow(db: Db, memberId: number): Promise<MemberRow> {
+  const row = await db.get<MemberRow>("SELECT * FROM member WHERE id = ?", [memberId]);
   if (!row) throw new Error(`No member ${memberId}`);
   return row;
 }
 
-export function readProfile(db: Db, memberId: number): MemberProfileJson {
-  const row = readRow(db, memberId);
+export async function readProfile(db: Db, memberId: number): Promise<MemberProfileJson> {
+  const row = await readRow(db, memberId);
   return {
     firstName: row.first_name,
     lastName: row.last_name,
@@ -230,9 +261,9 @@ export function readProfile(db: Db, memberId: number): MemberProfileJson {
   };
 }
 
-export function readCard(db: Db, memberId: number): MemberCard {
-  const row = readRow(db, memberId);
-  const tenant = db.prepare("SELECT name FROM tenant WHERE id = ?").get(row.tenant_id) as { name: string };
+export async function readCard(db: Db, memberId: number): Promise<MemberCard> {
+  const row = await readRow(db, memberId);
+  const tenant = (await db.get<{ name: string }>("SELECT name FROM tenant WHERE id = ?", [row.tenant_id]))!;
   return {
     tenantName: tenant.name,
     firstName: row.first_name,

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Db } from "../db/database";
-import { runTransaction } from "../db/transaction";
+import { type Db, inList, isUniqueViolation, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
 import { pickText, type Tenant } from "./tenants";
 
@@ -43,65 +42,78 @@ export interface OrderJson {
 
 /**
  * Stores an order priced from the catalogue. With an idempotency key, a repeat of the same
- * order by the same guest answers the first one; the check and the insert share one
- * immediate transaction, so two requests racing with one key cannot both insert.
+ * order by the same guest answers the first one. The check and the insert share one write
+ * transaction; should another process still slip an order with the key in between, the unique
+ * index (profile_id, idempotency_key) refuses the second, and its request answers the first.
  */
-export function placeOrder(db: Db, input: OrderInput): PlaceOrderResult {
+export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
-  return runTransaction(db, "IMMEDIATE", (): PlaceOrderResult => {
-    if (input.idempotencyKey !== undefined) {
-      const earlier = db
-        .prepare("SELECT id, request_fingerprint FROM pos_order WHERE profile_id = ? AND idempotency_key = ?")
-        .get(input.profileId, input.idempotencyKey) as
-        | { id: number; request_fingerprint: string }
-        | undefined;
-      if (earlier) {
-        return earlier.request_fingerprint === fingerprint
-          ? { kind: "replayed", orderId: earlier.id }
-          : { kind: "keyReused" };
-      }
-    }
+  try {
+    return await db.transaction("write", async (tx): Promise<PlaceOrderResult> => {
+      const earlier = await earlierOrder(tx, input, fingerprint);
+      return earlier ?? (await insertOrder(tx, input, fingerprint));
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const earlier = await earlierOrder(db, input, fingerprint);
+    if (!earlier) throw error;
+    return earlier;
+  }
+}
 
-    const defaultLanguage = input.tenant.languages.map((language) => language.id);
-    const outletName = outletNames(db, input.tenant.id, [input.outletId], defaultLanguage).get(
+/** The answer to a repeat: the order stored earlier with the request's key, if any. */
+async function earlierOrder(
+  q: Queries,
+  input: OrderInput,
+  fingerprint: string,
+): Promise<PlaceOrderResult | undefined> {
+  if (input.idempotencyKey === undefined) return undefined;
+  const earlier = await q.get<{ id: number; request_fingerprint: string }>(
+    "SELECT id, request_fingerprint FROM pos_order WHERE profile_id = ? AND idempotency_key = ?",
+    [input.profileId, input.idempotencyKey],
+  );
+  if (!earlier) return undefined;
+  return earlier.request_fingerprint === fingerprint
+    ? { kind: "replayed", orderId: earlier.id }
+    : { kind: "keyReused" };
+}
+
+async function insertOrder(tx: Queries, input: OrderInput, fingerprint: string): Promise<PlaceOrderResult> {
+  const defaultLanguage = input.tenant.languages.map((language) => language.id);
+  const outletName = (await outletNames(tx, input.tenant.id, [input.outletId], defaultLanguage)).get(
+    input.outletId,
+  );
+  if (outletName === undefined) return { kind: "unknownOutlet" };
+
+  const productIds = [...new Set(input.lines.map((line) => line.productId))];
+  const prices = await productPrices(tx, input.outletId, productIds);
+  const unknown = productIds.filter((id) => !prices.has(id));
+  if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
+  const names = await productNames(tx, productIds, defaultLanguage);
+
+  const totalCents = input.lines.reduce((sum, line) => sum + line.quantity * prices.get(line.productId)!, 0);
+  const order = (await tx.get<{ id: number }>(
+    `INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
+                            created_on, idempotency_key, request_fingerprint)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      input.tenant.id,
+      input.profileId,
+      input.tenant.entityId,
       input.outletId,
-    );
-    if (outletName === undefined) return { kind: "unknownOutlet" };
-
-    const productIds = [...new Set(input.lines.map((line) => line.productId))];
-    const prices = productPrices(db, input.outletId, productIds);
-    const unknown = productIds.filter((id) => !prices.has(id));
-    if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
-    const names = productNames(db, productIds, defaultLanguage);
-
-    const totalCents = input.lines.reduce(
-      (sum, line) => sum + line.quantity * prices.get(line.productId)!,
-      0,
-    );
-    const order = db
-      .prepare(
-        `INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
-                                created_on, idempotency_key, request_fingerprint)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        input.tenant.id,
-        input.profileId,
-        input.tenant.entityId,
-        input.outletId,
-        outletName,
-        NEW_ORDER_STATE,
-        totalCents,
-        new Date().toISOString(),
-        input.idempotencyKey ?? null,
-        fingerprint,
-      ) as { id: number };
-    const addLine = db.prepare(
+      outletName,
+      NEW_ORDER_STATE,
+      totalCents,
+      new Date().toISOString(),
+      input.idempotencyKey ?? null,
+      fingerprint,
+    ],
+  ))!;
+  for (const [position, line] of input.lines.entries()) {
+    await tx.run(
       `INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    input.lines.forEach((line, position) => {
-      addLine.run(
+      [
         order.id,
         position,
         line.productId,
@@ -109,10 +121,10 @@ export function placeOrder(db: Db, input: OrderInput): PlaceOrderResult {
         line.quantity,
         prices.get(line.productId)!,
         line.amount,
-      );
-    });
-    return { kind: "created", orderId: order.id };
-  });
+      ],
+    );
+  }
+  return { kind: "created", orderId: order.id };
 }
 
 interface OrderRow {
@@ -134,41 +146,59 @@ interface LineRow {
   amount: number | null;
 }
 
-const ORDER_COLUMNS = `id, entity_id AS entityId, outlet_id AS outletId, outlet_name AS outletName, state,
-  total_cents AS totalCents, created_on AS createdOn`;
+const ORDER_COLUMNS = `id, entity_id AS "entityId", outlet_id AS "outletId", outlet_name AS "outletName", state,
+  total_cents AS "totalCents", created_on AS "createdOn"`;
 
 /** One order of a guest, names in the language preference. */
-export function readOrder(db: Db, tenant: Tenant, orderId: number, preference: readonly number[]): OrderJson {
-  const rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM pos_order WHERE id = ?`).all(orderId) as OrderRow[];
-  const [order] = toOrderJson(db, tenant, rows, preference);
+export async function readOrder(
+  db: Db,
+  tenant: Tenant,
+  orderId: number,
+  preference: readonly number[],
+): Promise<OrderJson> {
+  const rows = await db.all<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM pos_order WHERE id = ?`, [orderId]);
+  const [order] = await toOrderJson(db, tenant, rows, preference);
   if (!order) throw new Error(`Order ${orderId} vanished`);
   return order;
 }
 
 /** Every order of one guest, newest first, names in the language preference. */
-export function listOrders(
+export async function listOrders(
   db: Db,
   tenant: Tenant,
   profileId: number,
   preference: readonly number[],
-): OrderJson[] {
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM pos_order WHERE profile_id = ? ORDER BY created_on DESC, id DESC`)
-    .all(profileId) as OrderRow[];
-  return toOrderJson(db, tenant, rows, preference);
+): Promise<OrderJson[]> {
+  // One snapshot: the orders and their lines as one moment saw them.
+  return db.transaction("read", async (tx) => {
+    const rows = await tx.all<OrderRow>(
+      `SELECT ${ORDER_COLUMNS} FROM pos_order WHERE profile_id = ? ORDER BY created_on DESC, id DESC`,
+      [profileId],
+    );
+    return toOrderJson(tx, tenant, rows, preference);
+  });
 }
 
-function toOrderJson(db: Db, tenant: Tenant, orders: OrderRow[], preference: readonly number[]): OrderJson[] {
+async function toOrderJson(
+  q: Queries,
+  tenant: Tenant,
+  orders: OrderRow[],
+  preference: readonly number[],
+): Promise<OrderJson[]> {
   if (orders.length === 0) return [];
-  const lines = db
-    .prepare(
-      `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName, quantity, amount
-       FROM pos_order_line WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(orders.map((order) => order.id))) as LineRow[];
-  const productNamesNow = productNames(db, [...new Set(lines.map((line) => line.productId))], preference);
-  const outletNamesNow = outletNames(
-    db,
+  const orderIds = orders.map((order) => order.id);
+  const lines = await q.all<LineRow>(
+    `SELECT id, order_id AS "orderId", product_id AS "productId", product_name AS "productName", quantity, amount
+     FROM pos_order_line WHERE order_id IN (${inList(orderIds)}) ORDER BY order_id, position`,
+    orderIds,
+  );
+  const productNamesNow = await productNames(
+    q,
+    [...new Set(lines.map((line) => line.productId))],
+    preference,
+  );
+  const outletNamesNow = await outletNames(
+    q,
     tenant.id,
     [...new Set(orders.map((order) => order.outletId))],
     preference,
@@ -193,35 +223,37 @@ function toOrderJson(db: Db, tenant: Tenant, orders: OrderRow[], preference: rea
 }
 
 /** Unit prices in cents of those of `productIds` that belong to the outlet. */
-function productPrices(db: Db, outletId: number, productIds: readonly number[]): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.price_cents AS priceCents FROM product p JOIN category c ON c.id = p.category_id
-       WHERE c.outlet_id = ? AND p.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(outletId, JSON.stringify(productIds)) as { id: number; priceCents: number }[];
+async function productPrices(q: Queries, outletId: number, productIds: readonly number[]) {
+  const rows = await q.all<{ id: number; priceCents: number }>(
+    `SELECT p.id, p.price_cents AS "priceCents" FROM product p JOIN category c ON c.id = p.category_id
+     WHERE c.outlet_id = ? AND p.id IN (${inList(productIds)})`,
+    [outletId, ...productIds],
+  );
   return new Map(rows.map((row) => [row.id, row.priceCents]));
 }
 
-function productNames(db: Db, productIds: readonly number[], preference: readonly number[]) {
-  const rows = db
-    .prepare(
-      `SELECT product_id AS ownerId, language_id AS languageId, name FROM product_i18n
-       WHERE product_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(productIds)) as TextRow[];
+async function productNames(q: Queries, productIds: readonly number[], preference: readonly number[]) {
+  const rows = await q.all<TextRow>(
+    `SELECT product_id AS "ownerId", language_id AS "languageId", name FROM product_i18n
+     WHERE product_id IN (${inList(productIds)})`,
+    productIds,
+  );
   return pickTexts(rows, preference);
 }
 
 /** Names of the tenant's outlets among `outletIds`; an outlet without any name maps to null. */
-function outletNames(db: Db, tenantId: string, outletIds: readonly number[], preference: readonly number[]) {
-  const rows = db
-    .prepare(
-      `SELECT o.id AS ownerId, i.language_id AS languageId, i.name
-       FROM outlet o LEFT JOIN outlet_i18n i ON i.outlet_id = o.id
-       WHERE o.tenant_id = ? AND o.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(tenantId, JSON.stringify(outletIds)) as TextRow[];
+async function outletNames(
+  q: Queries,
+  tenantId: string,
+  outletIds: readonly number[],
+  preference: readonly number[],
+) {
+  const rows = await q.all<TextRow>(
+    `SELECT o.id AS "ownerId", i.language_id AS "languageId", i.name
+     FROM outlet o LEFT JOIN outlet_i18n i ON i.outlet_id = o.id
+     WHERE o.tenant_id = ? AND o.id IN (${inList(outletIds)})`,
+    [tenantId, ...outletIds],
+  );
   return pickTexts(rows, preference);
 }
 

@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
-import type { Db } from "../db/database";
-import { runTransaction } from "../db/transaction";
+import type { Db } from "../db/sql";
 import { readOutlet } from "./outlets";
 
 export interface CachedOutlet {
@@ -25,17 +24,17 @@ export class OutletCache {
     private readonly limit = 32,
   ) {}
 
-  get(tenantId: string, outletId: number): CachedOutlet | undefined {
+  get(tenantId: string, outletId: number): Promise<CachedOutlet | undefined> {
     const key = `${tenantId}/${outletId}`;
     // One read transaction, so that the revision and the tree come from the same snapshot.
-    return runTransaction(this.db, "DEFERRED", () => {
-      const { revision } = this.db.prepare("SELECT revision FROM catalogue_revision WHERE id = 1").get() as {
-        revision: number;
-      };
+    return this.db.transaction("read", async (tx) => {
+      const { revision } = (await tx.get<{ revision: number }>(
+        "SELECT revision FROM catalogue_revision WHERE id = 1",
+      ))!;
       const hit = this.entries.get(key);
       if (hit && hit.revision === revision) return hit;
       this.entries.delete(key);
-      const outlet = readOutlet(this.db, tenantId, outletId, this.pictureUrl);
+      const outlet = await readOutlet(tx, tenantId, outletId, this.pictureUrl);
       if (!outlet) return undefined;
       const body = JSON.stringify(outlet);
       const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
 
 // The outlet tree in the JSON form the module reads (every list key present, keys in its order).
@@ -62,79 +62,73 @@ const byOwner = <K>(row: { ownerId: K }) => row.ownerId;
 const LANGUAGE_ORDER = "ORDER BY l.is_default DESC, l.id";
 
 /** Reads the whole tree of one outlet of `tenantId`; undefined when there is no such outlet. */
-export function readOutlet(
-  db: Db,
+export async function readOutlet(
+  q: Queries,
   tenantId: string,
   outletId: number,
   pictureUrl: (file: string) => string,
-): OutletJson | undefined {
-  const outlet = db
-    .prepare("SELECT id, start_time, end_time FROM outlet WHERE id = ? AND tenant_id = ?")
-    .get(outletId, tenantId) as
-    | { id: number; start_time: string | null; end_time: string | null }
-    | undefined;
+): Promise<OutletJson | undefined> {
+  const outlet = await q.get<{ id: number; start_time: string | null; end_time: string | null }>(
+    "SELECT id, start_time, end_time FROM outlet WHERE id = ? AND tenant_id = ?",
+    [outletId, tenantId],
+  );
   if (!outlet) return undefined;
 
-  const outletI18n = db
-    .prepare(
-      `SELECT l.code AS languageCode, o.name, l.id AS languageId
+  const outletI18n = await q.all<I18nJson>(
+    `SELECT l.code AS "languageCode", o.name, l.id AS "languageId"
        FROM outlet_i18n o JOIN language l ON l.id = o.language_id
        WHERE o.outlet_id = ? ${LANGUAGE_ORDER}`,
-    )
-    .all(outletId) as I18nJson[];
+    [outletId],
+  );
 
-  const categories = db
-    .prepare("SELECT id, parent_id AS parentId FROM category WHERE outlet_id = ? ORDER BY position, id")
-    .all(outletId) as { id: number; parentId: number | null }[];
-  const products = db
-    .prepare(
-      `SELECT p.id, p.category_id AS categoryId, p.price_cents AS priceCents
+  const categories = await q.all<{ id: number; parentId: number | null }>(
+    `SELECT id, parent_id AS "parentId" FROM category WHERE outlet_id = ? ORDER BY position, id`,
+    [outletId],
+  );
+  const products = await q.all<{ id: number; categoryId: number; priceCents: number }>(
+    `SELECT p.id, p.category_id AS "categoryId", p.price_cents AS "priceCents"
        FROM product p JOIN category c ON c.id = p.category_id
        WHERE c.outlet_id = ? ORDER BY p.position, p.id`,
-    )
-    .all(outletId) as { id: number; categoryId: number; priceCents: number }[];
+    [outletId],
+  );
 
   const categoryI18n = groupBy(
-    db
-      .prepare(
-        `SELECT ci.category_id AS ownerId, l.code AS languageCode, ci.name, l.id AS languageId,
+    await q.all<OwnedI18nRow>(
+      `SELECT ci.category_id AS "ownerId", l.code AS "languageCode", ci.name, l.id AS "languageId",
                 ci.disclaimer AS extra
          FROM category_i18n ci JOIN category c ON c.id = ci.category_id JOIN language l ON l.id = ci.language_id
          WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
-      )
-      .all(outletId) as OwnedI18nRow[],
+      [outletId],
+    ),
     byOwner,
   );
   const productI18n = groupBy(
-    db
-      .prepare(
-        `SELECT pi.product_id AS ownerId, l.code AS languageCode, pi.name, l.id AS languageId,
+    await q.all<OwnedI18nRow>(
+      `SELECT pi.product_id AS "ownerId", l.code AS "languageCode", pi.name, l.id AS "languageId",
                 pi.description AS extra
          FROM product_i18n pi JOIN product p ON p.id = pi.product_id
          JOIN category c ON c.id = p.category_id JOIN language l ON l.id = pi.language_id
          WHERE c.outlet_id = ? ${LANGUAGE_ORDER}`,
-      )
-      .all(outletId) as OwnedI18nRow[],
+      [outletId],
+    ),
     byOwner,
   );
   const categoryContent = groupBy(
-    db
-      .prepare(
-        `SELECT ct.id, ct.category_id AS ownerId, ct.language_id AS languageId, ct.type, ct.file
+    await q.all<ContentRow>(
+      `SELECT ct.id, ct.category_id AS "ownerId", ct.language_id AS "languageId", ct.type, ct.file
          FROM content ct JOIN category c ON c.id = ct.category_id
          WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
-      )
-      .all(outletId) as ContentRow[],
+      [outletId],
+    ),
     byOwner,
   );
   const productContent = groupBy(
-    db
-      .prepare(
-        `SELECT ct.id, ct.product_id AS ownerId, ct.language_id AS languageId, ct.type, ct.file
+    await q.all<ContentRow>(
+      `SELECT ct.id, ct.product_id AS "ownerId", ct.language_id AS "languageId", ct.type, ct.file
          FROM content ct JOIN product p ON p.id = ct.product_id JOIN category c ON c.id = p.category_id
          WHERE c.outlet_id = ? ORDER BY ct.position, ct.id`,
-      )
-      .all(outletId) as ContentRow[],
+      [outletId],
+    ),
     byOwner,
   );
 

@@ -1,7 +1,6 @@
 import { randomInt } from "node:crypto";
 import { hashToken, newAccessToken } from "../auth/guestToken";
-import type { Db } from "../db/database";
-import { runTransaction } from "../db/transaction";
+import type { Db } from "../db/sql";
 
 /** The five parts of a guest profile, as the guest sent them. */
 export interface ProfileParts {
@@ -24,38 +23,36 @@ const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 const CODE_LENGTH = 8;
 const FIRST_CHAT_USER_ID = 5001;
 
-export function createProfile(db: Db, tenantId: string, parts: ProfileParts): CreatedProfile {
+export async function createProfile(db: Db, tenantId: string, parts: ProfileParts): Promise<CreatedProfile> {
   const accessToken = newAccessToken();
-  const insert = db.prepare(
-    `INSERT INTO guest_profile (tenant_id, chat_user_id, code, token_hash, details, created_on)
-     VALUES (?, (SELECT COALESCE(MAX(chat_user_id) + 1, ?) FROM guest_profile), ?, ?, ?, ?)
-     RETURNING id, chat_user_id AS chatUserId, code`,
-  );
   const details = JSON.stringify(parts);
-  return runTransaction(db, "IMMEDIATE", (): CreatedProfile => {
+  return db.transaction("write", async (tx): Promise<CreatedProfile> => {
     // A clash of random codes is rare; try again with a new one.
     for (let attempt = 0; ; attempt++) {
       const code = randomCode();
-      const taken = db.prepare("SELECT 1 AS taken FROM guest_profile WHERE code = ?").get(code);
+      const taken = await tx.get("SELECT 1 AS taken FROM guest_profile WHERE code = ?", [code]);
       if (taken && attempt < 10) continue;
-      const row = insert.get(
-        tenantId,
-        FIRST_CHAT_USER_ID,
-        code,
-        hashToken(accessToken),
-        details,
-        new Date().toISOString(),
-      ) as { id: number; chatUserId: number; code: string };
+      const row = (await tx.get<{ id: number; chatUserId: number; code: string }>(
+        `INSERT INTO guest_profile (tenant_id, chat_user_id, code, token_hash, details, created_on)
+         VALUES (?, (SELECT COALESCE(MAX(chat_user_id) + 1, ?) FROM guest_profile), ?, ?, ?, ?)
+         RETURNING id, chat_user_id AS "chatUserId", code`,
+        [tenantId, FIRST_CHAT_USER_ID, code, hashToken(accessToken), details, new Date().toISOString()],
+      ))!;
       return { userId: row.id, chatUserId: row.chatUserId, code: row.code, accessToken };
     }
   });
 }
 
 /** The id of the guest profile of `tenantId` that holds `token`. */
-export function findProfileIdByToken(db: Db, tenantId: string, token: string): number | undefined {
-  const row = db
-    .prepare("SELECT id FROM guest_profile WHERE token_hash = ? AND tenant_id = ?")
-    .get(hashToken(token), tenantId) as { id: number } | undefined;
+export async function findProfileIdByToken(
+  db: Db,
+  tenantId: string,
+  token: string,
+): Promise<number | undefined> {
+  const row = await db.get<{ id: number }>(
+    "SELECT id FROM guest_profile WHERE token_hash = ? AND tenant_id = ?",
+    [hashToken(token), tenantId],
+  );
   return row?.id;
 }
 

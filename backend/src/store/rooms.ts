@@ -1,6 +1,5 @@
 import { hashToken } from "../auth/guestToken";
-import type { Db } from "../db/database";
-import { runTransaction } from "../db/transaction";
+import type { Db, Queries } from "../db/sql";
 import { checkChange, type DeviceChange } from "./roomChanges";
 import type { DeviceKind, DeviceState, RoomMapping } from "./roomModel";
 
@@ -17,20 +16,20 @@ export interface Room {
 }
 
 /** Room paths carry no tenant: the token alone tells whose guest it is. */
-export function findGuestByToken(db: Db, token: string): RoomGuest | undefined {
-  const row = db
-    .prepare("SELECT id, tenant_id FROM guest_profile WHERE token_hash = ?")
-    .get(hashToken(token)) as { id: number; tenant_id: string } | undefined;
+export async function findGuestByToken(db: Db, token: string): Promise<RoomGuest | undefined> {
+  const row = await db.get<{ id: number; tenant_id: string }>(
+    "SELECT id, tenant_id FROM guest_profile WHERE token_hash = ?",
+    [hashToken(token)],
+  );
   return row && { profileId: row.id, tenantId: row.tenant_id };
 }
 
 /** The guest's room, or undefined when it has none yet. */
-export function findRoom(db: Db, guest: RoomGuest): Room | undefined {
-  const row = db
-    .prepare("SELECT id, tenant_id, number, mapping FROM room WHERE profile_id = ? AND tenant_id = ?")
-    .get(guest.profileId, guest.tenantId) as
-    | { id: number; tenant_id: string; number: number; mapping: string }
-    | undefined;
+export async function findRoom(q: Queries, guest: RoomGuest): Promise<Room | undefined> {
+  const row = await q.get<{ id: number; tenant_id: string; number: number; mapping: string }>(
+    "SELECT id, tenant_id, number, mapping FROM room WHERE profile_id = ? AND tenant_id = ?",
+    [guest.profileId, guest.tenantId],
+  );
   return row && { id: row.id, tenantId: row.tenant_id, number: row.number, mapping: JSON.parse(row.mapping) };
 }
 
@@ -38,36 +37,34 @@ export function findRoom(db: Db, guest: RoomGuest): Room | undefined {
  * The guest's room; a guest of a tenant with a room template gets one of its own at the first
  * request. Undefined when the tenant gives its guests no room.
  */
-export function findOrCreateRoom(db: Db, guest: RoomGuest): Room | undefined {
-  return findRoom(db, guest) ?? runTransaction(db, "IMMEDIATE", () => createRoom(db, guest));
+export async function findOrCreateRoom(db: Db, guest: RoomGuest): Promise<Room | undefined> {
+  return (await findRoom(db, guest)) ?? (await db.transaction("write", (tx) => createRoom(tx, guest)));
 }
 
-// Runs inside an immediate transaction: two first requests of one guest make one room.
-function createRoom(db: Db, guest: RoomGuest): Room | undefined {
-  const existing = findRoom(db, guest);
+// Runs inside a write transaction: two first requests of one guest make one room.
+async function createRoom(tx: Queries, guest: RoomGuest): Promise<Room | undefined> {
+  const existing = await findRoom(tx, guest);
   if (existing) return existing;
-  const template = db
-    .prepare("SELECT first_number, mapping, states FROM room_template WHERE tenant_id = ?")
-    .get(guest.tenantId) as { first_number: number; mapping: string; states: string } | undefined;
+  const template = await tx.get<{ first_number: number; mapping: string; states: string }>(
+    "SELECT first_number, mapping, states FROM room_template WHERE tenant_id = ?",
+    [guest.tenantId],
+  );
   if (!template) return undefined;
-  const room = db
-    .prepare(
-      `INSERT INTO room (tenant_id, profile_id, number, mapping, created_on)
-       VALUES (?, ?, (SELECT COALESCE(MAX(number) + 1, ?) FROM room WHERE tenant_id = ?), ?, ?)
-       RETURNING id, number`,
-    )
-    .get(
+  const room = (await tx.get<{ id: number; number: number }>(
+    `INSERT INTO room (tenant_id, profile_id, number, mapping, created_on)
+     VALUES (?, ?, (SELECT COALESCE(MAX(number) + 1, ?) FROM room WHERE tenant_id = ?), ?, ?)
+     RETURNING id, number`,
+    [
       guest.tenantId,
       guest.profileId,
       template.first_number,
       guest.tenantId,
       template.mapping,
       new Date().toISOString(),
-    ) as { id: number; number: number };
+    ],
+  ))!;
   const states = JSON.parse(template.states) as DeviceState[];
-  states.forEach((state, position) => {
-    saveState(db, room.id, state, position);
-  });
+  for (const [position, state] of states.entries()) await saveState(tx, room.id, state, position);
   return {
     id: room.id,
     tenantId: guest.tenantId,
@@ -76,14 +73,18 @@ function createRoom(db: Db, guest: RoomGuest): Room | undefined {
   };
 }
 
+const STATE_COLUMNS = `kind, sensor_id AS "sensorId", value, unit, mode, speed`;
+
 /** The room's device values, by kind in the order they were first stored. */
-export function readStates(db: Db, roomId: number, kind?: DeviceKind): DeviceState[] {
-  return db
-    .prepare(
-      `SELECT kind, sensor_id AS sensorId, value, unit, mode, speed FROM room_device
-       WHERE room_id = ? AND (? IS NULL OR kind = ?) ORDER BY position`,
-    )
-    .all(roomId, kind ?? null, kind ?? null) as DeviceState[];
+export async function readStates(q: Queries, roomId: number, kind?: DeviceKind): Promise<DeviceState[]> {
+  return kind === undefined
+    ? q.all<DeviceState>(`SELECT ${STATE_COLUMNS} FROM room_device WHERE room_id = ? ORDER BY position`, [
+        roomId,
+      ])
+    : q.all<DeviceState>(
+        `SELECT ${STATE_COLUMNS} FROM room_device WHERE room_id = ? AND kind = ? ORDER BY position`,
+        [roomId, kind],
+      );
 }
 
 export type ChangeResult = { kind: "applied"; state: DeviceState } | { kind: "refused"; message: string };
@@ -91,22 +92,26 @@ export type ChangeResult = { kind: "applied"; state: DeviceState } | { kind: "re
 class RefusedChange extends Error {}
 
 /**
- * Checks a change against the guest's room and stores it, in one immediate transaction: a
+ * Checks a change against the guest's room and stores it, in one write transaction: a
  * refused change stores nothing, not even the room a first request would have made.
  */
-export function applyChange(db: Db, guest: RoomGuest, change: DeviceChange): ChangeResult | undefined {
+export async function applyChange(
+  db: Db,
+  guest: RoomGuest,
+  change: DeviceChange,
+): Promise<ChangeResult | undefined> {
   try {
-    return runTransaction(db, "IMMEDIATE", (): ChangeResult | undefined => {
-      const room = createRoom(db, guest);
+    return await db.transaction("write", async (tx): Promise<ChangeResult | undefined> => {
+      const room = await createRoom(tx, guest);
       if (!room) return undefined;
-      const current = readStates(db, room.id, change.kind).find(
+      const current = (await readStates(tx, room.id, change.kind)).find(
         (state) => state.sensorId === change.sensorId,
       );
       const checked = checkChange(room.mapping, change, current);
       if ("refusal" in checked) throw new RefusedChange(checked.refusal);
       // An update keeps the device's place; a device the room had no value for goes last.
-      const position = current ? 0 : nextPosition(db, room.id);
-      saveState(db, room.id, checked.state, position, new Date().toISOString());
+      const position = current ? 0 : await nextPosition(tx, room.id);
+      await saveState(tx, room.id, checked.state, position, new Date().toISOString());
       return { kind: "applied", state: checked.state };
     });
   } catch (error) {
@@ -115,29 +120,37 @@ export function applyChange(db: Db, guest: RoomGuest, change: DeviceChange): Cha
   }
 }
 
-function nextPosition(db: Db, roomId: number): number {
-  const row = db
-    .prepare("SELECT COALESCE(MAX(position) + 1, 0) AS next FROM room_device WHERE room_id = ?")
-    .get(roomId) as { next: number };
-  return row.next;
+async function nextPosition(tx: Queries, roomId: number): Promise<number> {
+  const row = await tx.get<{ next: number }>(
+    "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM room_device WHERE room_id = ?",
+    [roomId],
+  );
+  return row!.next;
 }
 
-function saveState(db: Db, roomId: number, state: DeviceState, position: number, changedOn?: string): void {
-  db.prepare(
+async function saveState(
+  tx: Queries,
+  roomId: number,
+  state: DeviceState,
+  position: number,
+  changedOn?: string,
+): Promise<void> {
+  await tx.run(
     `INSERT INTO room_device (room_id, kind, sensor_id, position, value, unit, mode, speed, changed_on)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (room_id, kind, sensor_id) DO UPDATE SET
        value = excluded.value, unit = excluded.unit, mode = excluded.mode, speed = excluded.speed,
        changed_on = excluded.changed_on`,
-  ).run(
-    roomId,
-    state.kind,
-    state.sensorId,
-    position,
-    state.value,
-    state.unit,
-    state.mode,
-    state.speed,
-    changedOn ?? null,
+    [
+      roomId,
+      state.kind,
+      state.sensorId,
+      position,
+      state.value,
+      state.unit,
+      state.mode,
+      state.speed,
+      changedOn ?? null,
+    ],
   );
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../db/sql";
 
 export interface Language {
   id: number;
@@ -12,14 +12,16 @@ export interface Tenant {
   languages: Language[];
 }
 
-export function findTenant(db: Db, tenantId: string): Tenant | undefined {
-  const tenant = db.prepare("SELECT id, entity_id FROM tenant WHERE id = ?").get(tenantId) as
-    | { id: string; entity_id: number }
-    | undefined;
+export async function findTenant(db: Db, tenantId: string): Promise<Tenant | undefined> {
+  const tenant = await db.get<{ id: string; entity_id: number }>(
+    "SELECT id, entity_id FROM tenant WHERE id = ?",
+    [tenantId],
+  );
   if (!tenant) return undefined;
-  const languages = db
-    .prepare("SELECT id, code FROM language WHERE tenant_id = ? ORDER BY is_default DESC, id")
-    .all(tenantId) as Language[];
+  const languages = await db.all<Language>(
+    "SELECT id, code FROM language WHERE tenant_id = ? ORDER BY is_default DESC, id",
+    [tenantId],
+  );
   return {
     id: tenant.id,
     entityId: tenant.entity_id,
