@@ -20,23 +20,21 @@ export interface DatabaseLocation {
 
 export interface OpenOptions {
   /**
-   * How long one SQLite statement waits on another connection's lock. The server keeps it short
-   * and retries asynchronously (see `whenFree`); a batch tool may wait longer.
+   * How long one SQLite statement waits on another connection's lock, blocking the event loop.
+   * The server keeps it short and retries asynchronously (see `whenFree`), also at start-up: a
+   * transaction spans awaits, so a connection that blocked while another one of the same
+   * process held the lock would wait for nothing. A batch tool alone in its process may wait longer.
    */
   busyTimeoutMs?: number;
   /** Told of a pooled PostgreSQL connection that broke while idle. */
   onIdleError?: (error: Error) => void;
 }
 
-// Start-up runs before any request is served, so it may wait as long as another process needs.
-const START_UP_BUSY_TIMEOUT_MS = 5000;
+const JOURNAL_MODE_TIMEOUT_MS = 5000;
 
 /** Opens (and on first use creates, migrates and seeds) the database. */
-export async function openDatabase(
-  location: DatabaseLocation,
-  { busyTimeoutMs = BUSY_TIMEOUT_MS, onIdleError }: OpenOptions = {},
-): Promise<Db> {
-  const db = connectDatabase(location, { busyTimeoutMs: START_UP_BUSY_TIMEOUT_MS, onIdleError });
+export async function openDatabase(location: DatabaseLocation, options: OpenOptions = {}): Promise<Db> {
+  const db = connectDatabase(location, options);
   try {
     await db.whileStartingUp(async () => {
       await migrate(db);
@@ -46,19 +44,18 @@ export async function openDatabase(
     await db.close();
     throw error;
   }
-  if (db instanceof SqliteDb)
-    db.connection.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   return db;
 }
 
 /** A connection to the database as it is, without migrating or seeding it. */
 export function connectDatabase(
   { dataDir, databaseUrl }: DatabaseLocation,
-  { busyTimeoutMs = START_UP_BUSY_TIMEOUT_MS, onIdleError }: OpenOptions = {},
+  { busyTimeoutMs = BUSY_TIMEOUT_MS, onIdleError }: OpenOptions = {},
 ): Db {
   if (databaseUrl) return new PostgresDb(databaseUrl, onIdleError);
   mkdirSync(dataDir, { recursive: true });
-  const connection = new Database(join(dataDir, DATABASE_FILE), { timeout: busyTimeoutMs });
+  // The journal mode may wait on another process that is creating the file; nothing of ours is open yet.
+  const connection = new Database(join(dataDir, DATABASE_FILE), { timeout: JOURNAL_MODE_TIMEOUT_MS });
   // WAL: readers see the last commit and never wait on a writer.
   connection.pragma("journal_mode = WAL");
   connection.pragma("foreign_keys = ON");

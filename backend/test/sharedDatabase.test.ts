@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Db, openDatabase } from "../src/db/database";
+import { type OrderInput, placeOrder } from "../src/store/orders";
+import { createProfile } from "../src/store/profiles";
+import { findTenant, type Tenant } from "../src/store/tenants";
+import {
+  bearer,
+  countRows,
+  createGuest,
+  createTestDatabase,
+  orderBody,
+  startTestBackend,
+  type TestBackend,
+  type TestDatabase,
+} from "./helpers";
+
+// Two back ends on one database stand for two processes behind a load balancer.
+
+describe("two back ends on one database", () => {
+  let database: TestDatabase;
+  let one: TestBackend;
+  let two: TestBackend;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    [one, two] = await Promise.all([startTestBackend({}, database), startTestBackend({}, database)]);
+  });
+  afterAll(async () => {
+    await Promise.all([one?.close(), two?.close()]);
+    await database.remove();
+  });
+
+  const send = (backend: TestBackend, token: string, key: string, lines: [number, number][]) =>
+    backend.app.inject({
+      method: "POST",
+      url: "/b2b/pos/demo/order",
+      headers: { ...bearer(token), "idempotency-key": key },
+      payload: orderBody(lines),
+    });
+
+  it("store one order per idempotency key when its retries race on both", async () => {
+    const token = await createGuest(one.app);
+    const keys = Array.from({ length: 6 }, (_, i) => `race-${i}`);
+    const before = await countRows(one, "pos_order");
+    const answers = await Promise.all(
+      keys.flatMap((key) =>
+        Array.from({ length: 6 }, (_, i) =>
+          send(i % 2 ? one : two, token, key, [[1001, 2]]).then((a) => ({ key, a })),
+        ),
+      ),
+    );
+    for (const key of keys) {
+      const ofKey = answers.filter((answer) => answer.key === key).map((answer) => answer.a);
+      expect(ofKey.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+      expect(new Set(ofKey.map((a) => a.json().id)).size).toBe(1);
+    }
+    expect(await countRows(one, "pos_order")).toBe(before + keys.length);
+  });
+
+  it("answer a retry on the other the first order, and refuse the key for another order", async () => {
+    const token = await createGuest(two.app);
+    const first = await send(one, token, "moved", [[1002, 1]]);
+    const retry = await send(two, token, "moved", [[1002, 1]]);
+    const changed = await send(two, token, "moved", [[1002, 3]]);
+    expect([first.statusCode, retry.statusCode, changed.statusCode]).toEqual([201, 200, 422]);
+    expect(retry.json()).toEqual(first.json());
+  });
+
+  it("sign a racing e-mail up once, the other answered as taken", async () => {
+    const signUp = (backend: TestBackend) =>
+      backend.app.inject({
+        method: "POST",
+        url: "/b2b/membership/demo/profile",
+        payload: { email: "twice@example.com", password: "a long enough password", firstName: "Rui" },
+      });
+    const answers = await Promise.all([signUp(one), signUp(two), signUp(one), signUp(two)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409, 409]);
+  });
+});
+
+describe("back ends starting at once on a new database", () => {
+  let database: TestDatabase;
+  const opened: Db[] = [];
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(async () => {
+    for (const db of opened) await db.close();
+    await database.remove();
+  });
+
+  it("migrate and seed it once", async () => {
+    opened.push(...(await Promise.all([1, 2, 3].map(() => openDatabase(database)))));
+    const db = opened[0]!;
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    expect({
+      tenant: await count("tenant"),
+      outlet: await count("outlet"),
+      room: await count("room_template"),
+    }).toEqual({ tenant: 1, outlet: 3, room: 1 });
+  });
+
+  it("give generated ids past the seeded ones", async () => {
+    const db = opened[0]!;
+    const largest = await db.get<{ id: number }>("SELECT MAX(id) AS id FROM category");
+    const added = await db.transaction("write", async (tx) => {
+      const outlet = await tx.get<{ id: number }>(
+        "INSERT INTO outlet (tenant_id) VALUES ('demo') RETURNING id",
+      );
+      const category = await tx.get<{ id: number }>(
+        "INSERT INTO category (outlet_id, position) VALUES (?, 0) RETURNING id",
+        [outlet!.id],
+      );
+      const product = await tx.get<{ id: number }>(
+        "INSERT INTO product (category_id, price_cents, position) VALUES (?, 100, 0) RETURNING id",
+        [category!.id],
+      );
+      return { outlet: outlet!.id, category: category!.id, product: product!.id };
+    });
+    expect(added.outlet).toBeGreaterThan(3);
+    expect(added.category).toBeGreaterThan(largest!.id);
+    expect(added.product).toBeGreaterThan(3201);
+  });
+});
+
+describe("an order whose key another process stored after this one looked", () => {
+  let database: TestDatabase;
+  let db: Db;
+  let tenant: Tenant;
+  let profileId: number;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    db = await openDatabase(database);
+    tenant = (await findTenant(db, "demo"))!;
+    profileId = (
+      await createProfile(db, "demo", {
+        identification: {},
+        contact: {},
+        device: {},
+        location: {},
+        session: {},
+      })
+    ).userId;
+  });
+  afterAll(async () => {
+    await db?.close();
+    await database.remove();
+  });
+
+  // The other process commits first; this one's insert is then refused by the unique index.
+  const losingTo = (winner: OrderInput): Db =>
+    Object.assign(Object.create(db) as Db, {
+      transaction: async () => {
+        await placeOrder(db, winner);
+        throw Object.assign(new Error("duplicate key value violates unique constraint"), { code: "23505" });
+      },
+    });
+
+  it.each([
+    ["the same order", 1, "replayed"],
+    ["another order", 2, "keyReused"],
+  ])("answers %s as the database has it", async (_case, quantity, kind) => {
+    const key = `late-${kind}`;
+    const order = (count: number): OrderInput => ({
+      tenant,
+      profileId,
+      outletId: 1,
+      lines: [{ productId: 1001, quantity: count, amount: null }],
+      idempotencyKey: key,
+    });
+    const result = await placeOrder(losingTo(order(1)), order(quantity));
+    expect(result.kind).toBe(kind);
+  });
+});
