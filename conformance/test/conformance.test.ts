@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../backend/src/app";
+import { createTestDatabase, type TestDatabase } from "../../backend/test/helpers";
 import { type KitOptions, type KitReport, runKit } from "../src/kit";
 import { type BrokenRoute, startBrokenBackend } from "./brokenBackend";
 
@@ -11,14 +11,16 @@ const MODULE_ORIGIN = "https://appassets.androidplatform.net";
 const ORDER_POST = "POST /b2b/pos/{t}/order";
 const MAINTENANCE_PAGE = "<!doctype html><title>Maintenance</title><p>Back soon.</p>";
 
-let dataDir: string;
+let database: TestDatabase;
 let backend: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavolu-conformance-"));
+  // A scratch PostgreSQL database when the run has a server (TEST_POSTGRES_URL), else a SQLite folder.
+  database = await createTestDatabase();
   backend = await startServer({
     port: 0,
-    dataDir,
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
     corsOrigins: [MODULE_ORIGIN],
     log: () => {},
     profileRateLimit: { max: 100_000, windowMs: 60_000 },
@@ -26,8 +28,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend?.close();
+  await database?.remove();
 });
 
 const kit = (baseUrl: string, options: Partial<KitOptions> = {}) =>
@@ -179,7 +181,7 @@ describe("the conformance kit against a back end that answers one request wrongl
       fault: { kind: "rewrite", change: (order) => ({ ...order, productList: "none" }) },
     };
     const proxy = await startBrokenBackend(backend.url, broken);
-    const reportFile = join(dataDir, "report.json");
+    const reportFile = join(database.dataDir, "report.json");
     try {
       const cli = await runCli(["--base-url", proxy.url, "--tenant", "demo", "--report", reportFile]);
       expect(cli.status).toBe(1);
