@@ -12,6 +12,7 @@ import {
   requestPath,
 } from "./http/errors";
 import { installOpenApi } from "./http/openapi";
+import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { answerRefusedUrl } from "./http/refusedUrls";
 import { installRequestFeed, RequestFeed } from "./http/requestFeed";
 import { installRequestLog } from "./http/requestLog";
@@ -149,9 +150,11 @@ async function createApp(
     exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
-  // Off unless a route asks for it with `config.rateLimit` (its own max, window and key).
+  // Off unless a route asks for it with `config.rateLimit` (its own name, max, window and key).
+  // The counts live in the database, so a limit holds across processes that share it.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, `Too many requests; try again in ${context.after}`),
   });

@@ -9,6 +9,7 @@ import {
   createGuest,
   createTestDatabase,
   orderBody,
+  profileBody,
   startTestBackend,
   type TestBackend,
   type TestDatabase,
@@ -16,18 +17,25 @@ import {
 
 // Two back ends on one database stand for two processes behind a load balancer.
 
-describe("two back ends on one database", () => {
-  let database: TestDatabase;
-  let one: TestBackend;
-  let two: TestBackend;
+/** Two back ends on one new database, started before the block's tests and closed after them. */
+function twoBackends(options: Parameters<typeof startTestBackend>[0] = {}) {
+  const pair = {} as { database: TestDatabase; one: TestBackend; two: TestBackend };
   beforeAll(async () => {
-    database = await createTestDatabase();
-    [one, two] = await Promise.all([startTestBackend({}, database), startTestBackend({}, database)]);
+    pair.database = await createTestDatabase();
+    [pair.one, pair.two] = await Promise.all([
+      startTestBackend(options, pair.database),
+      startTestBackend(options, pair.database),
+    ]);
   });
   afterAll(async () => {
-    await Promise.all([one?.close(), two?.close()]);
-    await database.remove();
+    await Promise.all([pair.one?.close(), pair.two?.close()]);
+    await pair.database?.remove();
   });
+  return pair;
+}
+
+describe("two back ends on one database", () => {
+  const backends = twoBackends();
 
   const send = (backend: TestBackend, token: string, key: string, lines: [number, number][]) =>
     backend.app.inject({
@@ -38,6 +46,7 @@ describe("two back ends on one database", () => {
     });
 
   it("store one order per idempotency key when its retries race on both", async () => {
+    const { one, two } = backends;
     const token = await createGuest(one.app);
     const keys = Array.from({ length: 6 }, (_, i) => `race-${i}`);
     const before = await countRows(one, "pos_order");
@@ -57,6 +66,7 @@ describe("two back ends on one database", () => {
   });
 
   it("answer a retry on the other the first order, and refuse the key for another order", async () => {
+    const { one, two } = backends;
     const token = await createGuest(two.app);
     const first = await send(one, token, "moved", [[1002, 1]]);
     const retry = await send(two, token, "moved", [[1002, 1]]);
@@ -66,6 +76,7 @@ describe("two back ends on one database", () => {
   });
 
   it("sign a racing e-mail up once, the other answered as taken", async () => {
+    const { one, two } = backends;
     const signUp = (backend: TestBackend) =>
       backend.app.inject({
         method: "POST",
@@ -74,6 +85,34 @@ describe("two back ends on one database", () => {
       });
     const answers = await Promise.all([signUp(one), signUp(two), signUp(one), signUp(two)]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409, 409]);
+  });
+});
+
+describe("rate limits of two back ends on one database", () => {
+  const backends = twoBackends({
+    profileRateLimit: { max: 3, windowMs: 60_000 },
+    membership: { loginRateLimit: { perEmail: 2, perAddress: 100, windowMs: 60_000 } },
+  });
+
+  it("count one address's guest profiles made on either", async () => {
+    const { one, two } = backends;
+    const create = (backend: TestBackend) =>
+      backend.app.inject({ method: "POST", url: "/b2b/public/demo/profile", payload: profileBody() });
+    const answers = [await create(one), await create(two), await create(one), await create(two)];
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 429]);
+    expect((await create(one)).statusCode).toBe(429);
+  });
+
+  it("count one e-mail's failed logins on either", async () => {
+    const { one, two } = backends;
+    const login = (backend: TestBackend) =>
+      backend.app.inject({
+        method: "POST",
+        url: "/b2b/membership/demo/login",
+        payload: { email: "guessed@example.com", password: "not the password" },
+      });
+    const answers = [await login(one), await login(two), await login(one)];
+    expect(answers.map((a) => a.statusCode)).toEqual([401, 401, 429]);
   });
 });
 

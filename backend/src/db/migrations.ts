@@ -199,6 +199,19 @@ const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
     PRIMARY KEY (room_id, kind, sensor_id)
   );
   `,
+  // Request counts of the rate limits, kept here so that every process behind a load balancer
+  // counts against the same limit: hits of one key in its current window, which ends at
+  // window_ends (milliseconds since 1970).
+  (d) => `
+  CREATE TABLE rate_limit (
+    limit_name TEXT NOT NULL,
+    limit_key TEXT NOT NULL,
+    window_ends ${d.bigint} NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (limit_name, limit_key)
+  );
+  CREATE INDEX rate_limit_by_end ON rate_limit(window_ends);
+  `,
 ];
 
 /**

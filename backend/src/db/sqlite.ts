@@ -4,7 +4,8 @@ import { Mutex } from "./mutex";
 import type { Db, Dialect, Param, Queries, TransactionMode } from "./sql";
 import { runTransaction } from "./transaction";
 
-type Statement = Database.Statement<Param[]>;
+// Values go as one array: the driver takes a lone argument that is null for named values and fails.
+type Statement = Database.Statement<[Param[]]>;
 
 export const SQLITE_DIALECT: Dialect = {
   name: "sqlite",
@@ -42,6 +43,11 @@ const BEGIN: Readonly<Record<TransactionMode, string>> = {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+/** How a statement run on its own begins: only a plain query may go without the write lock. */
+function beginFor(text: string): string {
+  return /^\s*SELECT\b/i.test(text) ? BEGIN.read : BEGIN.write;
+}
+
 /**
  * One libsql connection shared by every request. The driver is synchronous, but a transaction
  * spans awaits: transactions, and the statements asked for while one is open, take turns.
@@ -53,10 +59,11 @@ export class SqliteDb implements Db {
   /** The connection's statements, as run inside a transaction that already has its turn. */
   private readonly inTurn: Queries = {
     dialect: SQLITE_DIALECT,
-    all: async <T>(text: string, params: readonly Param[] = []) => this.statement(text).all(...params) as T[],
+    all: async <T>(text: string, params: readonly Param[] = []) =>
+      this.statement(text).all(params as Param[]) as T[],
     get: async <T>(text: string, params: readonly Param[] = []) =>
-      this.statement(text).get(...params) as T | undefined,
-    run: async (text, params = []) => this.statement(text).run(...params).changes,
+      this.statement(text).get(params as Param[]) as T | undefined,
+    run: async (text, params = []) => this.statement(text).run(params as Param[]).changes,
     exec: async (script) => {
       this.connection.exec(script);
     },
@@ -64,35 +71,27 @@ export class SqliteDb implements Db {
 
   constructor(readonly connection: Database.Database) {}
 
+  // A statement on its own runs in a transaction of the kind it needs. A write statement that
+  // finds the file locked stays pending in the driver, which nothing resets, and a pending
+  // statement keeps every later commit from passing; so the lock is taken by BEGIN IMMEDIATE first.
   all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return this.alone(() => this.inTurn.all<T>(text, params));
+    return this.inTransaction(beginFor(text), () => this.inTurn.all<T>(text, params));
   }
 
   get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return this.alone(() => this.inTurn.get<T>(text, params));
+    return this.inTransaction(beginFor(text), () => this.inTurn.get<T>(text, params));
   }
 
   run(text: string, params?: readonly Param[]): Promise<number> {
-    return this.alone(() => this.inTurn.run(text, params));
+    return this.inTransaction(beginFor(text), () => this.inTurn.run(text, params));
   }
 
   exec(script: string): Promise<void> {
-    return this.alone(() => this.inTurn.exec(script));
+    return this.inTransaction(BEGIN.write, () => this.inTurn.exec(script));
   }
 
   transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T> {
-    const connection = this.connection;
-    return this.alone(() =>
-      runTransaction(
-        {
-          begin: async () => connection.exec(BEGIN[mode]),
-          commit: async () => connection.exec("COMMIT"),
-          rollback: async () => connection.exec("ROLLBACK"),
-          isOpen: () => connection.inTransaction,
-        },
-        () => work(this.inTurn),
-      ),
-    );
+    return this.inTransaction(BEGIN[mode], () => work(this.inTurn));
   }
 
   // Each migration step and the seed check what is done inside an immediate transaction,
@@ -105,15 +104,22 @@ export class SqliteDb implements Db {
     await this.turn.run(() => this.connection.close());
   }
 
-  /** Runs `work` in its own turn, trying again (outside the turn) while another process holds the file. */
-  private alone<T>(work: () => Promise<T>): Promise<T> {
-    return whenFree(() => this.turn.run(work));
+  /** Runs `work` in a transaction of its own turn, trying again (outside the turn) while another process holds the file. */
+  private inTransaction<T>(begin: string, work: () => Promise<T>): Promise<T> {
+    const connection = this.connection;
+    const steps = {
+      begin: async () => connection.exec(begin),
+      commit: async () => connection.exec("COMMIT"),
+      rollback: async () => connection.exec("ROLLBACK"),
+      isOpen: () => connection.inTransaction,
+    };
+    return whenFree(() => this.turn.run(() => runTransaction(steps, work)));
   }
 
   private statement(text: string): Statement {
     let statement = this.statements.get(text);
     if (!statement) {
-      statement = this.connection.prepare(text);
+      statement = this.connection.prepare<[Param[]]>(text);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         this.statements.delete(this.statements.keys().next().value!);
       }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { hashPassword, standInHash, verifyPassword } from "../auth/memberPassword";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
+import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
 import { cardErrorPage, cardPage, cardPageHeaders } from "../membership/cardPage";
 import {
@@ -72,20 +73,24 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
   // the handler, not by a route's `config.rateLimit`: the e-mail is known once the body is read.
   const limiters: [Limiter, string][] = [
     [
-      app.createRateLimit({
-        max: loginRateLimit.perAddress,
-        timeWindow: loginRateLimit.windowMs,
-        ipv6Subnet: 56,
-      }),
+      app.createRateLimit(
+        namedLimit("member login failures per address", {
+          max: loginRateLimit.perAddress,
+          timeWindow: loginRateLimit.windowMs,
+          ipv6Subnet: 56,
+        }),
+      ),
       "from this address",
     ],
     [
-      app.createRateLimit({
-        max: loginRateLimit.perEmail,
-        timeWindow: loginRateLimit.windowMs,
-        keyGenerator: (request) =>
-          `${request.tenant.id}\n${emailKey((request.body as { email: string }).email)}`,
-      }),
+      app.createRateLimit(
+        namedLimit("member login failures per e-mail", {
+          max: loginRateLimit.perEmail,
+          timeWindow: loginRateLimit.windowMs,
+          keyGenerator: (request) =>
+            `${request.tenant.id}\n${emailKey((request.body as { email: string }).email)}`,
+        }),
+      ),
       "for this e-mail",
     ],
   ];
@@ -170,12 +175,12 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
       },
       // Each sign-up costs a password hash: one address shares the guest profiles' limit.
       config: {
-        rateLimit: {
+        rateLimit: namedLimit("member sign-ups per address", {
           max: profileRateLimit.max,
           timeWindow: profileRateLimit.windowMs,
           errorResponseBuilder: (_request, context) =>
             new ApiError(429, `Too many sign-ups from this address; try again in ${context.after}`),
-        },
+        }),
       },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
+import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers, guestProfileAnswer } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
@@ -24,12 +25,12 @@ export const profileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
       },
       // Anyone may create a guest; one address may not create thousands.
       config: {
-        rateLimit: {
+        rateLimit: namedLimit("guest profiles per address", {
           max: profileRateLimit.max,
           timeWindow: profileRateLimit.windowMs,
           errorResponseBuilder: (_request, context) =>
             new ApiError(429, `Too many guest profiles from this address; try again in ${context.after}`),
-        },
+        }),
       },
     },
     async (request, reply) => {
