@@ -134,7 +134,7 @@ const MAIN = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 export function startBackendProcess(
   { dataDir, databaseUrl }: DatabaseLocation,
   env: Record<string, string> = {},
-): Promise<{ url: string; process: ChildProcess }> {
+): Promise<{ url: string; process: ChildProcess; startUpLine: string }> {
   const { DATABASE_URL: _unset, ...inherited } = process.env;
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
     env: {
@@ -150,8 +150,9 @@ export function startBackendProcess(
     let output = "";
     child.stdout!.on("data", (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1]!, process: child });
+      // The whole line: a chunk may end inside it.
+      const match = /^(.*listening on (http:\/\/\S+).*)\n/m.exec(output);
+      if (match) resolve({ url: match[2]!, process: child, startUpLine: match[1]! });
     });
     child.on("exit", (code) => reject(new Error(`back end exited with ${code}: ${output}`)));
   });

@@ -5,6 +5,7 @@ import {
   DEFAULT_DEMO_MEMBER,
   DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
+  maskPassword,
   readSettings,
 } from "../src/settings";
 
@@ -42,11 +43,13 @@ describe("settings from the environment", () => {
       MEMBER_LOGIN_LIMIT_WINDOW_S: "300",
       MEMBER_TOKEN_TTL_S: "86400",
       DEMO_MEMBER_PASSWORD: "a long enough one",
+      DATABASE_URL: "postgres://tavolu:secret@db.example:5432/tavolu",
     });
     expect(settings).toEqual({
       port: 9000,
       host: "0.0.0.0",
       dataDir: "/srv/tavolu",
+      databaseUrl: "postgres://tavolu:secret@db.example:5432/tavolu",
       corsOrigins: ["https://a.example", "https://b.example"],
       publicUrl: "https://cdn.example",
       profileRateLimit: { max: 500, windowMs: 3_600_000 },
@@ -78,6 +81,22 @@ describe("settings from the environment", () => {
     ["DEMO_MEMBER_PASSWORD", "short", /^DEMO_MEMBER_PASSWORD must be 8 to 256 characters long$/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each(["mysql://tavolu:secret@db.example/tavolu", "db.example:5432", "postgres//secret"])(
+    "refuses DATABASE_URL=%s without echoing it",
+    (url) => {
+      expect(() => readSettings({ DATABASE_URL: url })).toThrow(
+        /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+      );
+    },
+  );
+
+  it.each([
+    ["postgres://tavolu:secret@db.example:5432/tavolu", "postgres://tavolu:***@db.example:5432/tavolu"],
+    ["postgresql://db.example/tavolu?sslmode=require", "postgresql://db.example/tavolu?sslmode=require"],
+  ])("masks the password of %s in the start-up line", (url, shown) => {
+    expect(maskPassword(url)).toBe(shown);
   });
 
   it.each(["0", "false", ""])("leaves the request feed off for REQUEST_FEED=%j", (value) => {

@@ -128,9 +128,25 @@ export class PostgresDb implements Db {
   }
 }
 
+/**
+ * A text with the character U+0000, which PostgreSQL's text cannot hold: it comes from a request
+ * (a JSON string, a path), so it is answered as bad input rather than as a failure of the server.
+ */
+export class NulInTextError extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super("Text may not contain the character U+0000");
+    this.name = "NulInTextError";
+  }
+}
+
 function queriesOf(target: pg.Pool | pg.PoolClient): Queries {
-  const query = (text: string, params: readonly Param[] = []) =>
-    target.query(numberedPlaceholders(text), params as Param[]);
+  const query = (text: string, params: readonly Param[] = []) => {
+    if (params.some((value) => typeof value === "string" && value.includes("\u0000"))) {
+      return Promise.reject(new NulInTextError());
+    }
+    return target.query(numberedPlaceholders(text), params as Param[]);
+  };
   return {
     dialect: POSTGRES_DIALECT,
     all: async <T>(text: string, params?: readonly Param[]) => (await query(text, params)).rows as T[],
