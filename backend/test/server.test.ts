@@ -242,6 +242,34 @@ describe("the database", () => {
   });
 });
 
+describe("a database made by an earlier version", () => {
+  it("gets the steps added since, and keeps its data", async () => {
+    const database = await tempDatabase();
+    const first = await startServer({ port: 0, ...database, log: () => {} });
+    const token = await createGuest(first.url);
+    await first.close();
+    // As the version before the last step (the rate-limit table) left it.
+    const older = connectDatabase(database);
+    await older.transaction("write", async (tx) => {
+      const version = await older.dialect.readVersion(tx);
+      await tx.exec("DROP TABLE rate_limit");
+      await older.dialect.writeVersion(tx, version - 1);
+    });
+    await older.close();
+
+    const second = await startServer({ port: 0, ...database, log: () => {} });
+    try {
+      const orders = await fetch(`${second.url}/b2b/pos/demo/order`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(orders.status).toBe(200);
+      expect((await createGuest(second.url)).length).toBeGreaterThan(20);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe("two back-end processes sharing one database", () => {
   const children: ChildProcess[] = [];
   afterAll(() => {
