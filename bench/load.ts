@@ -19,6 +19,8 @@ import type { Benchmark } from "./lib/env";
 import { heading, ms, table } from "./lib/report";
 
 const CONNECTIONS = 32;
+// One client thread reads the large outlet's answers slower than two back ends write them.
+const CLIENT_THREADS = 4;
 const WARM_UP_SECONDS = 2;
 const LARGE_OUTLET = 900;
 const TENANT = "demo";
@@ -214,6 +216,7 @@ async function measure(
         // Connections are spread round-robin over the urls: a load balancer's part.
         url: urls.map((url) => `${url}${path(route)}`) as unknown as string,
         connections: CONNECTIONS,
+        workers: CLIENT_THREADS,
         ...route.options(setup),
       };
       await autocannon({ ...options, duration: Math.min(WARM_UP_SECONDS, seconds) });
