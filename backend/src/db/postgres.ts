@@ -111,15 +111,16 @@ export class PostgresDb implements Db {
   /** Holds an advisory lock for the whole of `work`: two processes starting at once take turns. */
   async whileStartingUp<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let unlocked = false;
     try {
       await client.query("SELECT pg_advisory_lock($1)", [START_UP_LOCK]);
-      try {
-        return await work();
-      } finally {
-        await client.query("SELECT pg_advisory_unlock($1)", [START_UP_LOCK]);
-      }
+      const result = await work();
+      await client.query("SELECT pg_advisory_unlock($1)", [START_UP_LOCK]);
+      unlocked = true;
+      return result;
     } finally {
-      client.release();
+      // A connection that may still hold the lock is closed, which frees it, rather than pooled.
+      client.release(unlocked ? undefined : true);
     }
   }
 

@@ -4,7 +4,7 @@ import { Mutex } from "./mutex";
 import type { Db, Dialect, Param, Queries, TransactionMode } from "./sql";
 import { runTransaction } from "./transaction";
 
-// Values go as one array: the driver takes a lone argument that is null for named values and fails.
+// Values go to the driver as one array: spread out, a lone null would be taken for named values and refused.
 type Statement = Database.Statement<[Param[]]>;
 
 export const SQLITE_DIALECT: Dialect = {
@@ -22,9 +22,7 @@ export const SQLITE_DIALECT: Dialect = {
         ),
       )
       .join("\n"),
-  readVersion: async (tx) =>
-    ((await tx.get<{ user_version: number }>("PRAGMA user_version")) as { user_version: number })
-      .user_version,
+  readVersion: async (tx) => (await tx.get<{ user_version: number }>("PRAGMA user_version"))!.user_version,
   writeVersion: async (tx, version) => {
     // A pragma takes no bound parameter; the value is a whole number of our own.
     if (!Number.isSafeInteger(version)) throw new Error(`Not a schema version: ${version}`);
