@@ -81,6 +81,47 @@ export function firstScreenPlugin(): Plugin {
   };
 }
 
+/** A module id's path below this folder, with "/" separators and no query; undefined outside it. */
+export function modulePath(id: string, root = import.meta.dirname): string | undefined {
+  const path = id.replaceAll("\\", "/");
+  const base = `${root.replaceAll("\\", "/").replace(/\/$/, "")}/`;
+  return path.startsWith(base) ? path.slice(base.length).replace(/\?.*$/, "") : undefined;
+}
+
+const inGroup =
+  (patterns: readonly RegExp[]) =>
+  (id: string): boolean => {
+    const path = modulePath(id);
+    return path !== undefined && patterns.some((pattern) => pattern.test(path));
+  };
+
+/**
+ * The lazy pieces that screens of more than one feature import, in one chunk instead of
+ * one per file (a route would otherwise load a dozen small files).
+ */
+const FEATURE_SHARED = [
+  /^src\/platform\/(pullToRefresh|screenSize|assets|NetworkImage|http)\.tsx?$/,
+  /^src\/api\/(rest|guestToken)\.ts$/,
+  /^src\/modules\/generic\/ModulesGenericUI\.tsx$/,
+  /^src\/app\/AppStyleDef\.ts$/,
+  /^src\/ui\/(Tabs|CustomDialogBox)\.tsx$/,
+  /^src\/models\/ui\/DialogBoxAction\.ts$/,
+  /^assets\/icons\//,
+];
+
+/**
+ * What every point-of-sale screen reads: the stores and records, the helpers and the
+ * page frame. The order screens' own code (sending, the cart page, quantities) stays in
+ * their chunks, so the outlet home does not load it.
+ */
+const POS_SHARED = [
+  /^src\/modules\/pos\/models\//,
+  /^src\/modules\/pos\/helpers_pos\//,
+  /^src\/modules\/pos\/data_manager\/(stores|cartStore|catalogueStore|posDependencies|ApiServicePos|translationCheck)\.ts$/,
+  /^src\/modules\/pos\/ui\/(AppHeader|screenStart|UnavailableContent|AvailabilityLine|availabilityText|localizedNames|pictures|posRoutes|routeIds|cssPixels|iconSizes)\.tsx?$/,
+  /^src\/modules\/pos\/ui\/pos\.css$/,
+];
+
 // Relative paths so that a host can serve the bundle from any app-local origin.
 export default defineConfig({
   base: "./",
@@ -90,5 +131,21 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A group takes only the files it names, not what they import: with their
+          // imports the groups would take preact and the bridge out of the entry.
+          includeDependenciesRecursively: false,
+          groups: [
+            // Named so that the entry keeps all it loads at start: without it the groups
+            // split the modules they share with the entry into a chunk of their own.
+            { name: "index", tags: ["$initial"], priority: 1 },
+            { name: "shared", test: inGroup(FEATURE_SHARED) },
+            { name: "pos", test: inGroup(POS_SHARED) },
+          ],
+        },
+      },
+    },
   },
 });

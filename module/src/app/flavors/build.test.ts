@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rebaseCssUrls } from "../../../vite.config";
+import { modulePath, rebaseCssUrls } from "../../../vite.config";
 
 const moduleRoot = fileURLToPath(new URL("../../..", import.meta.url));
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -23,6 +23,19 @@ describe("rebaseCssUrls", () => {
     ["url(#f)", "url(#f)"],
   ])("%s in assets/index.css reads %s from the page", (css, page) => {
     expect(rebaseCssUrls(css, "assets/index.css")).toBe(page);
+  });
+});
+
+describe("modulePath", () => {
+  it.each([
+    ["/repo/module/src/ui/Tabs.tsx", "src/ui/Tabs.tsx"],
+    ["C:\\repo\\module\\src\\ui\\Tabs.tsx", "src/ui/Tabs.tsx"],
+    ["/repo/module/assets/icons/table.png?url&no-inline", "assets/icons/table.png"],
+    ["/repo/module-copy/src/ui/Tabs.tsx", undefined],
+    ["/repo/node_modules/preact/dist/preact.mjs", undefined],
+  ])("%s is %s", (id, path) => {
+    const root = id.startsWith("C:") ? "C:\\repo\\module" : "/repo/module";
+    expect(modulePath(id, root)).toBe(path);
   });
 });
 
@@ -48,6 +61,38 @@ describe("production build", () => {
   }, 60_000);
 
   afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it("loads the outlet home with two shared chunks beside its own, and nothing of the order screens", async () => {
+    const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+      string,
+      { file: string; name?: string; isEntry?: boolean; imports?: string[] }
+    >;
+    const closure = (key: string, seen = new Set<string>()): Set<string> => {
+      if (!seen.has(key)) {
+        seen.add(key);
+        for (const imported of manifest[key]?.imports ?? []) closure(imported, seen);
+      }
+      return seen;
+    };
+    const names = (key: string) => [...closure(key)].map((chunk) => manifest[chunk]!.name).sort();
+    const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!;
+    // All that start-up runs is in the entry itself.
+    expect(manifest[entry]!.imports ?? []).toEqual([]);
+    expect(names("src/modules/pos/ui/InitialScreenModule.tsx")).toEqual([
+      "InitialScreenModule",
+      "index",
+      "pos",
+      "shared",
+    ]);
+    expect(names("src/modules/pos/ui/CategoryModule.tsx")).toEqual([
+      "CategoryModule",
+      "index",
+      "pos",
+      "shared",
+    ]);
+    // The room controls share the platform pieces, not the point of sale's.
+    expect(names("src/modules/domotic/ui_domotic/BaseScreen.tsx")).not.toContain("pos");
+  });
 
   it("puts the compile hint on the entry chunk's first line, above everything Vite adds", () => {
     const lines = entry.split("\n");
