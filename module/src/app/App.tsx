@@ -60,13 +60,17 @@ export function App({ title }: AppProps) {
   // Every build refreshes the translation table before the page below is drawn.
   useMemo(() => reloadTranslations(), [tag]);
   // Before the page below is created: the configuration screen says "ready" as it is
-  // built, and the host's routes and back actions must have a receiver by then.
+  // built (when start-up has not), and the host's routes and back actions must have a
+  // receiver by then.
   useMemo(() => installPlatformHandlers(), []);
   useLayoutEffect(() => {
     document.title = title;
     document.documentElement.lang = tag;
     document.documentElement.dir = "ltr";
   }, [title, tag]);
+  // The first page is built and has installed its handlers: the host's calls held since
+  // start-up are answered, in the order they came.
+  useLayoutEffect(() => getBridge().releaseCalls(), []);
   useLayoutEffect(() => {
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);

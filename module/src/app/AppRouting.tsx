@@ -165,6 +165,12 @@ export const AppRouting = {
     return undefined;
   },
 
+  /** Starts loading the screen of `path` ahead of its page; a failure shows when the page loads it. */
+  preload(path: string): void {
+    const screen = AppRouting.find(path)?.entry.screen;
+    if (screen && !screen.component) screen.load().catch(() => undefined);
+  },
+
   /** Reloads the translation table before the page is drawn; never refuses. */
   dependencyGuard(): Promise<boolean> {
     reloadTranslations();

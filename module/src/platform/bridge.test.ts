@@ -113,4 +113,36 @@ describe("ModuleBridge", () => {
       code: "unavailable",
     });
   });
+
+  it("holds host calls until released, then answers them in their order; replies pass at once", async () => {
+    const { bridge, sent } = setup();
+    const seen: string[] = [];
+    bridge.holdCalls((channel, method) => seen.push(`${channel}/${method}`));
+    const call = (id: string, channel: string) =>
+      bridge.receive(JSON.stringify({ type: "call", id, channel, method: "m", args: id }));
+    call("h-1", "Config");
+    call("h-2", "Route");
+    call("h-3", "Nobody");
+    const ready = bridge.invokeMethod("Platform", "ready", {});
+    bridge.receive(JSON.stringify({ type: "reply", id: "m-1", result: null }));
+    await expect(ready).resolves.toBeNull();
+    await flush();
+    expect(seen).toEqual(["Config/m", "Route/m", "Nobody/m"]);
+    expect(sent.filter((m) => m.type === "reply")).toEqual([]);
+
+    const order: string[] = [];
+    bridge.setMethodCallHandler("Config", (_, args) => order.push(String(args)));
+    bridge.setMethodCallHandler("Route", (_, args) => order.push(String(args)));
+    bridge.releaseCalls();
+    call("h-4", "Route");
+    await flush();
+    expect(order).toEqual(["h-1", "h-2", "h-4"]);
+    const replies = sent.filter((m) => m.type === "reply").map((m) => [m.id, m.error ?? m.result]);
+    expect(replies.sort(([a], [b]) => String(a).localeCompare(String(b)))).toEqual([
+      ["h-1", 1],
+      ["h-2", 2],
+      ["h-3", { code: "notImplemented", message: "No handler for Nobody" }],
+      ["h-4", 3],
+    ]);
+  });
 });

@@ -51,6 +51,16 @@ export const TIMED_OUT = "timeout";
 /** Incoming texts larger than this are dropped unread. */
 export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
 
+/** Sees each host call that `holdCalls` keeps waiting, as it arrives. */
+export type HeldCallListener = (channel: string, method: string, args: unknown) => void;
+
+interface HostCall {
+  id: string;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -63,6 +73,8 @@ export class ModuleBridge {
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly pending = new Map<string, Pending>();
   private nextId = 1;
+  private held: HostCall[] | undefined;
+  private onHeld: HeldCallListener | undefined;
 
   constructor(
     private readonly transport: BridgeTransport,
@@ -77,6 +89,24 @@ export class ModuleBridge {
 
   hasHandler(channel: string): boolean {
     return this.handlers.has(channel);
+  }
+
+  /**
+   * From now until `releaseCalls`, host calls wait in the order they arrive instead of
+   * being answered: the host may call as soon as it hears "ready", before the screens
+   * have installed their handlers. Replies to the module's own calls are not held.
+   */
+  holdCalls(onHeld?: HeldCallListener): void {
+    this.held ??= [];
+    this.onHeld = onHeld;
+  }
+
+  /** Answers the held calls in their order, each as if it arrived now; later calls are answered at once. */
+  releaseCalls(): void {
+    const held = this.held;
+    this.held = undefined;
+    this.onHeld = undefined;
+    for (const call of held ?? []) void this.handleCall(call);
   }
 
   /** Calls the host; resolves with its result, rejects with `BridgeCallError`. */
@@ -131,17 +161,31 @@ export class ModuleBridge {
       this.logger.warning("Host Bridge - Dropped a message without an id");
       return;
     }
-    if (envelope.type === "call") this.handleCall(envelope.id, envelope);
+    if (envelope.type === "call") this.takeCall(envelope.id, envelope);
     else if (envelope.type === "reply") this.handleReply(envelope.id, envelope);
     else this.logger.warning(`Host Bridge - Dropped a message of unknown type ${String(envelope.type)}`);
   }
 
-  private async handleCall(id: string, envelope: Record<string, unknown>): Promise<void> {
+  private takeCall(id: string, envelope: Record<string, unknown>): void {
     const { channel, method } = envelope;
     if (typeof channel !== "string" || typeof method !== "string") {
       this.logger.warning(`Host Bridge - Dropped call ${id} without channel or method`);
       return;
     }
+    const call = { id, channel, method, args: envelope.args };
+    if (!this.held) {
+      void this.handleCall(call);
+      return;
+    }
+    this.held.push(call);
+    try {
+      this.onHeld?.(channel, method, call.args);
+    } catch (error) {
+      this.logger.warning(`Host Bridge - ${channel}/${method} could not be looked at: ${errorText(error)}`);
+    }
+  }
+
+  private async handleCall({ id, channel, method, args }: HostCall): Promise<void> {
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.logger.warning(`Host Bridge - No handler for ${channel}`);
@@ -149,7 +193,7 @@ export class ModuleBridge {
       return;
     }
     try {
-      const result = await handler(method, envelope.args);
+      const result = await handler(method, args);
       this.reply(id, { result: result ?? null });
     } catch (error) {
       this.logger.error(`Host Bridge - ${channel}/${method} failed: ${errorText(error)}`);

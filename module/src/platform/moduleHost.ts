@@ -56,8 +56,9 @@ type GuestProfile = GuestCreatedArgs | { toJson(): object };
 
 export const hostPlatform = {
   /**
-   * The configuration screen has installed its handlers. Said once per start: the
-   * handlers stay installed, and a host takes a second ready for a restart.
+   * The module takes the host's calls: at start-up, as soon as the bridge holds them until
+   * the first screen has installed its handlers. Said once per start: a host takes a
+   * second ready for a restart.
    */
   ready(route: string): Promise<void> {
     if (readySent) return Promise.resolve();
