@@ -45,6 +45,8 @@ export interface AppOptions {
   onRequest?: (method: string, path: string) => void;
   /** Where the request log goes; standard output by default. */
   log?: (line: string) => void;
+  /** Proxies whose X-Forwarded-For names the client; none by default (see `Settings.trustProxy`). */
+  trustProxy?: string[];
   /** Guest profiles one address may create per window; 30 a minute by default. */
   profileRateLimit?: RateLimit;
   /** Serve the live request feed at /dev/requests (off by default); a feed of the caller's own may be given. */
@@ -109,6 +111,7 @@ async function createApp(
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Bodies are checked as sent: no dropping of unknown keys, no type coercion.
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },

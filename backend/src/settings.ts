@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
 
 /** How many guest profiles one address may create per window. */
@@ -14,6 +15,12 @@ export interface Settings {
   databaseUrl: string | undefined;
   corsOrigins: string[];
   publicUrl: string;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers or proxies in front of the back end. Only a
+   * request from one of them has its client address taken from X-Forwarded-For; from anyone else
+   * the header is ignored, so a guest cannot step round a limit by writing it.
+   */
+  trustProxy: string[];
   profileRateLimit: RateLimit;
   /** Serve the live request feed at /dev/requests. */
   requestFeed: boolean;
@@ -71,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ""),
+    trustProxy: parseProxies(env.TRUST_PROXY),
     profileRateLimit: {
       max: parseWhole(env, "PROFILE_RATE_LIMIT_MAX", DEFAULT_PROFILE_RATE_LIMIT.max, 1),
       windowMs:
@@ -128,6 +136,22 @@ export function maskPassword(url: string): string {
   } catch {
     return "(an address that cannot be read)";
   }
+}
+
+function parseProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = "", prefix, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const maxPrefix = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix);
+    if (family === 0 || !prefixOk || rest.length > 0)
+      throw new Error(`TRUST_PROXY must list IP addresses or CIDR ranges, not "${entry}"`);
+  }
+  return entries;
 }
 
 function parsePort(raw: string | undefined): number {

@@ -182,6 +182,32 @@ describe("guest profile creation per address", () => {
     ).toBe(200);
   });
 
+  it("counts the client named by a trusted proxy, and ignores the header from anyone else", async () => {
+    const behindProxy = await startTestBackend({
+      profileRateLimit: { max: 1, windowMs: 60_000 },
+      trustProxy: ["10.0.0.5"],
+    });
+    try {
+      const post = (remoteAddress: string, forwardedFor: string) =>
+        behindProxy.app.inject({
+          method: "POST",
+          url: "/b2b/public/demo/profile",
+          payload: profileBody(),
+          remoteAddress,
+          headers: { "x-forwarded-for": forwardedFor },
+        });
+      // Two guests behind the proxy each have their own allowance.
+      expect((await post("10.0.0.5", "198.51.100.1")).statusCode).toBe(201);
+      expect((await post("10.0.0.5", "198.51.100.2")).statusCode).toBe(201);
+      expect((await post("10.0.0.5", "198.51.100.1")).statusCode).toBe(429);
+      // A caller that is not the proxy cannot pick a fresh address by writing the header.
+      expect((await post("203.0.113.50", "198.51.100.3")).statusCode).toBe(201);
+      expect((await post("203.0.113.50", "198.51.100.4")).statusCode).toBe(429);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it("limits member sign-ups from one address the same way, each refused one storing nothing", async () => {
     const { max } = DEFAULT_PROFILE_RATE_LIMIT;
     const signUp = (i: number) =>

@@ -17,6 +17,7 @@ describe("settings from the environment", () => {
       dataDir: DEFAULT_DATA_DIR,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicUrl: "http://127.0.0.1:8787",
+      trustProxy: [],
       profileRateLimit: DEFAULT_PROFILE_RATE_LIMIT,
       requestFeed: false,
       membership: DEFAULT_MEMBERSHIP_SETTINGS,
@@ -35,6 +36,7 @@ describe("settings from the environment", () => {
       DATA_DIR: "/srv/tavolu",
       CORS_ORIGINS: " https://a.example , https://b.example ,",
       PUBLIC_URL: "https://cdn.example/",
+      TRUST_PROXY: "10.0.0.5, 10.1.0.0/16,fd00::/8",
       PROFILE_RATE_LIMIT_MAX: "500",
       PROFILE_RATE_LIMIT_WINDOW_S: "3600",
       REQUEST_FEED: "1",
@@ -52,6 +54,7 @@ describe("settings from the environment", () => {
       databaseUrl: "postgres://tavolu:secret@db.example:5432/tavolu",
       corsOrigins: ["https://a.example", "https://b.example"],
       publicUrl: "https://cdn.example",
+      trustProxy: ["10.0.0.5", "10.1.0.0/16", "fd00::/8"],
       profileRateLimit: { max: 500, windowMs: 3_600_000 },
       requestFeed: true,
       membership: {
@@ -72,6 +75,8 @@ describe("settings from the environment", () => {
     ["PROFILE_RATE_LIMIT_MAX", "ten", /PROFILE_RATE_LIMIT_MAX must be a whole number/],
     ["PROFILE_RATE_LIMIT_WINDOW_S", "1.5", /PROFILE_RATE_LIMIT_WINDOW_S must be a whole number/],
     ["REQUEST_FEED", "yes please", /REQUEST_FEED must be 1 or 0, not "yes please"/],
+    ["TRUST_PROXY", "loopback", /TRUST_PROXY must list IP addresses or CIDR ranges, not "loopback"/],
+    ["TRUST_PROXY", "10.0.0.0/33", /TRUST_PROXY must list IP addresses or CIDR ranges, not "10.0.0.0\/33"/],
     [
       "MEMBER_LOGIN_LIMIT_PER_EMAIL",
       "0",
