@@ -112,6 +112,12 @@ describe("production build", () => {
     }
   });
 
+  it("ships the start-up worker as a file of its own, addressed relative to the entry", () => {
+    const file = /[`"'](intlWarmUp\.worker-[\w-]+\.js)[`"'],import\.meta\.url/.exec(entry)?.[1];
+    expect(file, "the entry starts the worker from its own file").toBeDefined();
+    expect(existsSync(join(outDir, "assets", file!))).toBe(true);
+  });
+
   it("lists the hash of every inline script and style for a Content-Security-Policy", async () => {
     const csp = JSON.parse(await readFile(join(outDir, "csp.json"), "utf8")) as Record<string, string[]>;
     const blocks = (tag: string) =>

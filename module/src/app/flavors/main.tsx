@@ -1,6 +1,7 @@
 import { errorText, ModuleBridge } from "../../platform/bridge";
 import { METHODS } from "../../platform/channels";
 import { connectHost, createHostTransport } from "../../platform/hostTransport";
+import { warmUpIntl } from "../../platform/intlWarmUp";
 import { Logger, registeredLogger, useRegisteredLogger } from "../../platform/logger";
 import { getBridge, hostPlatform, PLATFORM_CHANNEL, setBridge } from "../../platform/moduleHost";
 import { registry } from "../../platform/registry";
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
   const route = getRouter().path.value;
   AppRouting.preload(route);
   void hostPlatform.ready(route);
+  warmUpIntl();
   await new AppConfig("Tavolu Module").run();
 }
 
