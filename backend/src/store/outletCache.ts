@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
-import type { Db } from "../db/sql";
+import type { Db, Queries } from "../db/sql";
 import { readOutlet } from "./outlets";
 
 export interface CachedOutlet {
@@ -24,13 +24,14 @@ export class OutletCache {
     private readonly limit = 32,
   ) {}
 
-  get(tenantId: string, outletId: number): Promise<CachedOutlet | undefined> {
+  async get(tenantId: string, outletId: number): Promise<CachedOutlet | undefined> {
     const key = `${tenantId}/${outletId}`;
+    // A hit needs only the revision: one statement, no transaction to open and close.
+    const cached = this.entries.get(key);
+    if (cached && cached.revision === (await readRevision(this.db))) return cached;
     // One read transaction, so that the revision and the tree come from the same snapshot.
     return this.db.transaction("read", async (tx) => {
-      const { revision } = (await tx.get<{ revision: number }>(
-        "SELECT revision FROM catalogue_revision WHERE id = 1",
-      ))!;
+      const revision = await readRevision(tx);
       const hit = this.entries.get(key);
       if (hit && hit.revision === revision) return hit;
       this.entries.delete(key);
@@ -50,4 +51,9 @@ export class OutletCache {
     entry.gzipped ??= gzipSync(entry.body);
     return entry.gzipped;
   }
+}
+
+async function readRevision(queries: Queries): Promise<number> {
+  const row = await queries.get<{ revision: number }>("SELECT revision FROM catalogue_revision WHERE id = 1");
+  return row!.revision;
 }
