@@ -1,6 +1,8 @@
 import { METHODS } from "../../module/src/platform/channels";
 import { expectNoAxeViolations } from "../harness/axe";
+import type { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
+import { RESTAURANT } from "./pos-steps";
 
 const SUPPORT_TEXT = "The page you requested could not be found. Please try again later or";
 const SUPPORT_LINK = "contact support.";
@@ -64,5 +66,74 @@ describe("generic routes", () => {
     await expect.poll(() => devhost.page.evaluate(() => window.devhost!.closed)).toBe(true);
     const closing = (await devhost.log()).filter((e) => e.text.includes(`"method":"${METHODS.pop}"`));
     expect(closing).toHaveLength(1);
+  });
+});
+
+describe("a screen on its way", () => {
+  const HOME_CHUNK = /\/assets\/InitialScreenModule-[\w-]+\.js$/;
+  const pageRing = ".page-progress .progress-ring";
+
+  /**
+   * Holds the outlet home's chunk until `release`, stops the page's clock and opens the
+   * home; notes in the frame whether the pending page's ring was ever drawn.
+   */
+  async function openHeldHome(devhost: Devhost) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await devhost.page.route(HOME_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const frame = await devhost.moduleFrame();
+    await frame.evaluate((selector) => {
+      const seen = { ring: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        seen.ring ||= document.querySelector(selector) !== null;
+      }).observe(document.body, { childList: true, subtree: true });
+    }, pageRing);
+    const now = await frame.evaluate(() => Date.now());
+    await devhost.page.clock.pauseAt(now + 10);
+    void devhost.openRoute("/pos/1");
+    const pending = devhost.module.locator(".page-progress");
+    await pending.waitFor();
+    return {
+      frame,
+      pending,
+      release,
+      ringSeen: () => frame.evaluate(() => (window as unknown as { seen: { ring: boolean } }).seen.ring),
+    };
+  }
+
+  test("shows no ring at first, and the ring with its announced label once the screen is late", async ({
+    devhost,
+  }) => {
+    const { pending, release } = await openHeldHome(devhost);
+    await devhost.page.clock.runFor(200);
+    expect(await pending.getAttribute("aria-busy")).toBe("true");
+    expect(await pending.getAttribute("role")).toBe("status");
+    expect(await devhost.module.locator(pageRing).count()).toBe(0);
+    expect(await pending.textContent()).toBe("");
+
+    await devhost.page.clock.runFor(200);
+    await devhost.module.locator(pageRing).waitFor();
+    expect(await pending.getAttribute("aria-busy")).toBeNull();
+    expect(await pending.textContent()).toMatch(/^Loading/);
+
+    release();
+    await devhost.page.clock.resume();
+    await devhost.module.getByRole("heading", { level: 1, name: RESTAURANT.name }).waitFor();
+    expect(await devhost.module.locator(".page-progress").count()).toBe(0);
+  });
+
+  test("never shows the ring for a screen that comes within the delay", async ({ devhost }) => {
+    const { release, ringSeen } = await openHeldHome(devhost);
+    await devhost.page.clock.runFor(250);
+    release();
+    await devhost.module.getByRole("heading", { level: 1, name: RESTAURANT.name }).waitFor();
+    await devhost.page.clock.runFor(1_000);
+    expect(await ringSeen()).toBe(false);
   });
 });

@@ -251,10 +251,32 @@ function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
 
   if (outcome?.kind === "show") return <outcome.Screen {...screenProps} />;
   // Centred while waiting; after a refusal, until "/404" replaces the page, not centred.
+  return <PendingPage centred={!outcome} />;
+}
+
+/** How long a page may take before its ring shows: a screen that comes sooner does not flash one. */
+export const RING_DELAY_MS = 300;
+
+/**
+ * The page while its screen is on its way: empty and busy at first, the ring and its
+ * label once it has taken longer than RING_DELAY_MS. The status region is there from
+ * the start, so the label is announced when it comes.
+ */
+function PendingPage({ centred }: { centred: boolean }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), RING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <div class="page-progress" role="status" aria-busy="true" style={outcome ? undefined : CENTRED}>
-      <ProgressRing strokeWidth={4} />
-      <span class={AppTheme.classes.visuallyHidden}>{loadingLabel()}</span>
+    <div
+      class="page-progress"
+      role="status"
+      aria-busy={late ? undefined : "true"}
+      style={centred ? CENTRED : undefined}
+    >
+      {late && <ProgressRing strokeWidth={4} />}
+      {late && <span class={AppTheme.classes.visuallyHidden}>{loadingLabel()}</span>}
     </div>
   );
 }
