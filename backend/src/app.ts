@@ -38,6 +38,8 @@ export interface AppOptions {
   dataDir: string;
   /** A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file. */
   databaseUrl?: string | undefined;
+  /** Most PostgreSQL connections this process keeps open; 10 by default. */
+  databasePoolSize?: number;
   corsOrigins: string[];
   /** Base of the picture addresses handed out, e.g. "http://127.0.0.1:8787". */
   publicUrl: string;
@@ -99,6 +101,7 @@ async function createApp(
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = await openDatabase(options, {
     onIdleError: (error) => log(`error database connection: ${error.message}`),
+    poolSize: options.databasePoolSize,
   });
   const feed =
     options.requestFeed instanceof RequestFeed

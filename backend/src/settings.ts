@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// or postgresql:// address; when set, the data lives there instead of under `dataDir`. */
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections one process keeps open. */
+  databasePoolSize: number;
   corsOrigins: string[];
   publicUrl: string;
   /**
@@ -40,6 +42,9 @@ export interface DemoMember {
   email: string;
   password: string;
 }
+
+// pg's own default; processes × pool size must stay under the server's max_connections.
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
 
@@ -76,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host: env.HOST || "127.0.0.1",
     dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: parseWhole(env, "DATABASE_POOL_SIZE", DEFAULT_DATABASE_POOL_SIZE, 1),
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ""),
     trustProxy: parseProxies(env.TRUST_PROXY),

@@ -61,3 +61,23 @@ describe.runIf(ON_POSTGRES)("the back end's process on PostgreSQL", () => {
     }
   });
 });
+
+describe.runIf(ON_POSTGRES)("the connection pool on PostgreSQL", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ databasePoolSize: 2 });
+  });
+  afterAll(() => backend.close());
+
+  it("keeps no more connections than its size, however many requests come at once", async () => {
+    const requests = Array.from({ length: 18 }, () => backend.app.inject({ url: "/b2b/pos/demo/outlet/2" }));
+    const looks = Array.from({ length: 6 }, () =>
+      backend.app.db.get<{ sessions: number }>(
+        'SELECT COUNT(*) AS "sessions" FROM pg_stat_activity WHERE datname = current_database()',
+      ),
+    );
+    const [answers, seen] = await Promise.all([Promise.all(requests), Promise.all(looks)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(18).fill(200));
+    expect(Math.max(...seen.map((row) => row!.sessions))).toBeLessThanOrEqual(2);
+  });
+});

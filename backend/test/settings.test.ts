@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATA_DIR,
+  DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_DEMO_MEMBER,
   DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
@@ -15,6 +16,7 @@ describe("settings from the environment", () => {
       port: 8787,
       host: "127.0.0.1",
       dataDir: DEFAULT_DATA_DIR,
+      databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicUrl: "http://127.0.0.1:8787",
       trustProxy: [],
@@ -46,12 +48,14 @@ describe("settings from the environment", () => {
       MEMBER_TOKEN_TTL_S: "86400",
       DEMO_MEMBER_PASSWORD: "a long enough one",
       DATABASE_URL: "postgres://tavolu:secret@db.example:5432/tavolu",
+      DATABASE_POOL_SIZE: "40",
     });
     expect(settings).toEqual({
       port: 9000,
       host: "0.0.0.0",
       dataDir: "/srv/tavolu",
       databaseUrl: "postgres://tavolu:secret@db.example:5432/tavolu",
+      databasePoolSize: 40,
       corsOrigins: ["https://a.example", "https://b.example"],
       publicUrl: "https://cdn.example",
       trustProxy: ["10.0.0.5", "10.1.0.0/16", "fd00::/8"],
@@ -75,6 +79,7 @@ describe("settings from the environment", () => {
     ["PROFILE_RATE_LIMIT_MAX", "ten", /PROFILE_RATE_LIMIT_MAX must be a whole number/],
     ["PROFILE_RATE_LIMIT_WINDOW_S", "1.5", /PROFILE_RATE_LIMIT_WINDOW_S must be a whole number/],
     ["REQUEST_FEED", "yes please", /REQUEST_FEED must be 1 or 0, not "yes please"/],
+    ["DATABASE_POOL_SIZE", "0", /DATABASE_POOL_SIZE must be a whole number of at least 1, not "0"/],
     ["TRUST_PROXY", "loopback", /TRUST_PROXY must list IP addresses or CIDR ranges, not "loopback"/],
     ["TRUST_PROXY", "10.0.0.0/33", /TRUST_PROXY must list IP addresses or CIDR ranges, not "10.0.0.0\/33"/],
     [

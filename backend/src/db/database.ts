@@ -28,6 +28,8 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
   /** Told of a pooled PostgreSQL connection that broke while idle. */
   onIdleError?: (error: Error) => void;
+  /** Most PostgreSQL connections the process keeps open at once. */
+  poolSize?: number;
 }
 
 const JOURNAL_MODE_TIMEOUT_MS = 5000;
@@ -50,9 +52,9 @@ export async function openDatabase(location: DatabaseLocation, options: OpenOpti
 /** A connection to the database as it is, without migrating or seeding it. */
 export function connectDatabase(
   { dataDir, databaseUrl }: DatabaseLocation,
-  { busyTimeoutMs = BUSY_TIMEOUT_MS, onIdleError }: OpenOptions = {},
+  { busyTimeoutMs = BUSY_TIMEOUT_MS, onIdleError, poolSize }: OpenOptions = {},
 ): Db {
-  if (databaseUrl) return new PostgresDb(databaseUrl, onIdleError);
+  if (databaseUrl) return new PostgresDb(databaseUrl, { onIdleError, poolSize });
   mkdirSync(dataDir, { recursive: true });
   // The journal mode may wait on another process that is creating the file; nothing of ours is open yet.
   const connection = new Database(join(dataDir, DATABASE_FILE), { timeout: JOURNAL_MODE_TIMEOUT_MS });

@@ -61,8 +61,12 @@ export class PostgresDb implements Db {
   private readonly pool: pg.Pool;
   private readonly direct: Queries;
 
-  constructor(url: string, onIdleError: (error: Error) => void = () => {}) {
-    this.pool = new pg.Pool({ connectionString: url, types });
+  constructor(
+    url: string,
+    { onIdleError = () => {}, poolSize }: { onIdleError?: (error: Error) => void; poolSize?: number } = {},
+  ) {
+    // Without a size, pg keeps at most 10.
+    this.pool = new pg.Pool({ connectionString: url, types, max: poolSize });
     // A connection that breaks while idle (a restarted server) is dropped by the pool.
     this.pool.on("error", onIdleError);
     this.direct = queriesOf(this.pool);
