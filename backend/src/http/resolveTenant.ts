@@ -7,7 +7,7 @@ import { ApiError } from "./errors";
 export function resolveTenant(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const { tenantId } = request.params as { tenantId: string };
-    const tenant = tenantId.length <= 64 ? await findTenant(db, tenantId) : undefined;
+    const tenant = await findTenant(db, tenantId);
     if (!tenant) throw new ApiError(404, `Unknown tenant ${tenantId.slice(0, 64)}`);
     request.tenant = tenant;
   };

@@ -293,8 +293,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     },
     async (request, reply) => {
       reply.headers(cardPageHeaders(options.corsOrigins));
-      const tenant =
-        request.params.tenantId.length <= 64 ? await findTenant(db, request.params.tenantId) : undefined;
+      const tenant = await findTenant(db, request.params.tenantId);
       if (!tenant) {
         reply.code(404);
         return cardErrorPage("Card not found", "This hotel has no membership card here.");

@@ -12,20 +12,29 @@ export interface Tenant {
   languages: Language[];
 }
 
+/** The tenant and its languages, read in one statement: every tenant route asks it on each request. */
 export async function findTenant(db: Db, tenantId: string): Promise<Tenant | undefined> {
-  const tenant = await db.get<{ id: string; entity_id: number }>(
-    "SELECT id, entity_id FROM tenant WHERE id = ?",
+  // Tenant ids are short; a longer one is no tenant and is not looked up.
+  if (tenantId.length > 64) return undefined;
+  const rows = await db.all<{
+    id: string;
+    entity_id: number;
+    language_id: number | null;
+    code: string | null;
+  }>(
+    `SELECT tenant.id, tenant.entity_id, language.id AS language_id, language.code
+     FROM tenant LEFT JOIN language ON language.tenant_id = tenant.id
+     WHERE tenant.id = ? ORDER BY language.is_default DESC, language.id`,
     [tenantId],
   );
+  const tenant = rows[0];
   if (!tenant) return undefined;
-  const languages = await db.all<Language>(
-    "SELECT id, code FROM language WHERE tenant_id = ? ORDER BY is_default DESC, id",
-    [tenantId],
-  );
   return {
     id: tenant.id,
     entityId: tenant.entity_id,
-    languages: languages.map(({ id, code }) => ({ id, code })),
+    languages: rows.flatMap(({ language_id, code }) =>
+      language_id === null || code === null ? [] : [{ id: language_id, code }],
+    ),
   };
 }
 
