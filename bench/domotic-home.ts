@@ -13,8 +13,9 @@ import { PHONE } from "../e2e/harness/browser";
 import { createGuestToken } from "../e2e/tests/pos-steps";
 import { CHANNELS, METHODS } from "../module/src/platform/channels";
 import type { BenchEnv, Benchmark } from "./lib/env";
-import type { FloorPage } from "./lib/floor";
+import { escapeHtml, type FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
+import { openUntilPainted, paintProbe } from "./lib/paint";
 import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
 import { CPU_SLOWDOWN, runInterleaved, throttleCpu } from "./lib/rounds";
 import { summarise } from "./lib/stats";
@@ -24,18 +25,7 @@ const FRAME_P90_GOAL_MS = 16;
 const VSYNC_MS = 1000 / 60;
 /** What both pages wait for: the set point in the air-conditioning tab's top row. */
 const MARK = { selector: ".air-conditioning__set-point", text: "°C" };
-
-const PAINT_PROBE = `(() => {
-  const mark = ${JSON.stringify(MARK)};
-  window.paintProbe = new Promise((resolve) => {
-    const check = () => {
-      const element = [...document.querySelectorAll(mark.selector)].find((e) => e.textContent.includes(mark.text));
-      if (element) setTimeout(() => resolve(performance.now()));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-})();`;
+const PAINT_PROBE = paintProbe(MARK);
 
 function hostDriver(token: string): string {
   const configuration = demoConfiguration({ token });
@@ -54,9 +44,6 @@ function hostDriver(token: string): string {
 interface Sync {
   temperature: { value: string; unit: string }[];
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]!);
 
 /** The built pictures of the fan grids, by their source names, so that the floor loads the same files. */
 async function builtPictures(moduleDir: string): Promise<Record<string, string>> {
@@ -143,11 +130,6 @@ ${script}`,
   };
 }
 
-async function measurePaint(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: "commit" });
-  return page.evaluate("window.paintProbe") as Promise<number>;
-}
-
 /** In the page: frame intervals while `window.dragFrames.on` holds, and each move's time to its paint. */
 const FRAME_PROBE = `(() => {
   const state = { on: false, intervals: [], moves: [] };
@@ -218,7 +200,7 @@ const domoticHome: Benchmark = {
             await installNativeHost(context);
             await context.addInitScript({ content: PAINT_PROBE });
           },
-          measure: (page) => measurePaint(page, floorUrl),
+          measure: (page) => openUntilPainted(page, floorUrl),
         },
         module: {
           prepare: async (context) => {
@@ -226,7 +208,7 @@ const domoticHome: Benchmark = {
             await context.addInitScript({ content: PAINT_PROBE });
             await context.addInitScript({ content: driver });
           },
-          measure: (page) => measurePaint(page, moduleUrl),
+          measure: (page) => openUntilPainted(page, moduleUrl),
         },
       },
       { rounds: env.rounds, onRound: progress },
@@ -255,7 +237,7 @@ const domoticHome: Benchmark = {
       await context.addInitScript({ content: FRAME_PROBE });
       const page = await context.newPage();
       await throttleCpu(context, page);
-      await measurePaint(page, moduleUrl);
+      await openUntilPainted(page, moduleUrl);
       for (let round = 0; round < env.rounds + 1; round++) {
         await page.evaluate("window.dragFrames.intervals = []; window.dragFrames.moves = []");
         await dragDial(page, movesEachWay);

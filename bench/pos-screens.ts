@@ -13,8 +13,9 @@ import { generateLargeOutlet } from "../backend/scripts/generate-large-outlet";
 import { PHONE } from "../e2e/harness/browser";
 import { CHANNELS, METHODS } from "../module/src/platform/channels";
 import type { BenchEnv, Benchmark } from "./lib/env";
-import type { FloorPage } from "./lib/floor";
+import { escapeHtml, type FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
+import { openUntilPainted, type PaintMark, paintProbe } from "./lib/paint";
 import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
 import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu, type Variant } from "./lib/rounds";
 import { MIN_P90_SAMPLES, type Summary, summarise } from "./lib/stats";
@@ -55,26 +56,6 @@ interface Outlet {
 const english = (list: Named[]) => list.find((entry) => entry.languageCode === "en");
 const picture = (list: Content[]) => list.find((content) => content.type === "Image")?.url ?? "";
 const price = new Intl.NumberFormat("en-US", { style: "currency", currency: "EUR" });
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]!);
-
-/** What both pages wait for: an element with this text, painted (the frame after it appeared has run). */
-interface PaintMark {
-  selector: string;
-  text: string;
-}
-
-const PAINT_PROBE = `(() => {
-  const mark = __MARK__;
-  window.paintProbe = new Promise((resolve) => {
-    const check = () => {
-      const element = [...document.querySelectorAll(mark.selector)].find((e) => e.textContent.includes(mark.text));
-      if (element) setTimeout(() => resolve(performance.now()));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-})();`;
 
 /** On the module's `ready`: the configuration, then the route, as a native host sends them. */
 export const HOST_DRIVER = `(() => {
@@ -244,8 +225,7 @@ async function measurePaint(page: Page, blankUrl: string, url: string, storage: 
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
-  await page.goto(url, { waitUntil: "commit" });
-  return page.evaluate("window.paintProbe") as Promise<number>;
+  return openUntilPainted(page, url);
 }
 
 interface PaintComparison {
@@ -261,7 +241,7 @@ async function comparePaint(env: BenchEnv, blankUrl: string, comparison: PaintCo
   heading(`${comparison.title} (CPU ${CPU_SLOWDOWN}× slower, ${env.rounds} rounds each)`);
   const floorUrl = await env.floor(comparison.floor);
   const moduleUrl = await env.moduleUrl("/");
-  const probe = PAINT_PROBE.replace("__MARK__", JSON.stringify(comparison.mark));
+  const probe = paintProbe(comparison.mark);
   const driver = HOST_DRIVER.replace("__CONFIGURATION__", JSON.stringify(demoConfiguration())).replace(
     "__ROUTE__",
     JSON.stringify(comparison.route),
@@ -405,10 +385,7 @@ const posScreens: Benchmark = {
       `Tab switch in that category, tap to visible rows complete (CPU ${CPU_SLOWDOWN}× slower, ${switchRounds} switches each, interleaved)`,
     );
     const floorTabsUrl = await env.floor(categoryFloor(category, { switchable: true }));
-    const probe = PAINT_PROBE.replace(
-      "__MARK__",
-      JSON.stringify({ selector: ".product-row__name", text: firstProduct }),
-    );
+    const probe = paintProbe({ selector: ".product-row__name", text: firstProduct });
     const driver = HOST_DRIVER.replace("__CONFIGURATION__", JSON.stringify(demoConfiguration())).replace(
       "__ROUTE__",
       JSON.stringify(route),

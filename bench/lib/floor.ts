@@ -39,6 +39,10 @@ async function fontFaces(siteDir: string): Promise<string> {
   return faces.join("\n");
 }
 
+/** A text made safe for a floor page's markup and attribute values. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]!);
+
 export function floorHtml({ style, body }: FloorPage, faces: string): string {
   return `<!doctype html>
 <html lang="en">
