@@ -8,9 +8,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import "./circularSlider.css";
-import { SLIDER_KEYS, valueForKey } from "./sliderKeys";
-
-export { PAGE_STEPS } from "./sliderKeys";
+import { fractionOf, useKeyGesture } from "./sliderKeys";
 
 export interface CircularSliderProps {
   value: number;
@@ -73,11 +71,19 @@ export function CircularSlider(props: CircularSliderProps) {
     props;
   const { startAngle = 150, sweep = 240, colors, children, class: extra } = props;
   const drag = useRef<{ pointerId: number; startValue: number; last: number } | undefined>(undefined);
-  const keyed = useRef<number | undefined>(undefined);
+  const keys = useKeyGesture({
+    min,
+    max,
+    step,
+    disabled,
+    from: (last) => last ?? value,
+    onMove: onChange,
+    onEnd: (_start, last) => onChangeEnd(last),
+  });
   const center = size / 2;
   const radius = (size - trackWidth) / 2;
   const span = max - min;
-  const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
+  const fraction = fractionOf(value, min, max);
   const [hx, hy] = point(center, radius, startAngle + fraction * sweep);
 
   const valueAt = (event: PointerEvent, element: Element, previous: number) => {
@@ -133,27 +139,6 @@ export function CircularSlider(props: CircularSliderProps) {
     onChange(current.startValue);
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (disabled) return;
-    const next = valueForKey(event.key, keyed.current ?? value, min, max, step);
-    if (next === undefined) return;
-    event.preventDefault();
-    keyed.current = next;
-    onChange(next);
-  };
-
-  /** A key gesture ends when the key is released, or when focus leaves before that. */
-  const finishKeys = () => {
-    const last = keyed.current;
-    if (last === undefined) return;
-    keyed.current = undefined;
-    onChangeEnd(last);
-  };
-
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (SLIDER_KEYS.has(event.key)) finishKeys();
-  };
-
   return (
     <div
       class={`circular-slider${extra ? ` ${extra}` : ""}`}
@@ -174,9 +159,9 @@ export function CircularSlider(props: CircularSliderProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
         onLostPointerCapture={onPointerUp}
-        onKeyDown={onKeyDown}
-        onKeyUp={onKeyUp}
-        onBlur={finishKeys}
+        onKeyDown={keys.onKeyDown}
+        onKeyUp={keys.onKeyUp}
+        onBlur={keys.onBlur}
       >
         {/* The ring's touch area: a finger on it drags, a finger anywhere else may scroll the page. */}
         <div

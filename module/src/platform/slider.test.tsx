@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { describe, expect, it } from "vitest";
-import { HANDLE_SIZE, Slider, snapToStep, valueForKey } from "./slider";
+import { HANDLE_SIZE, Slider } from "./slider";
+import { snapToStep, valueForKey } from "./sliderKeys";
 
 /** An owner that keeps the value, as the sections do, and records what the slider reported. */
 function renderSlider(props: { value: number; min: number; max: number; step: number; width?: number }) {
@@ -90,6 +91,19 @@ describe("Slider", () => {
     fireEvent.keyUp(slider, { key: "End" });
     // The second End changed nothing, so it reports nothing.
     expect(ends).toEqual([80, 100]);
+  });
+
+  it("ends a key gesture when focus leaves before the key is released, not on another key's release", () => {
+    const { slider, changes, ends } = renderSlider({ value: 50, min: 10, max: 100, step: 10 });
+    fireEvent.keyDown(slider, { key: "ArrowLeft" });
+    fireEvent.keyUp(slider, { key: "Shift" });
+    expect(ends).toEqual([]);
+    fireEvent.blur(slider);
+    expect(changes).toEqual([40]);
+    expect(ends).toEqual([40]);
+    // The gesture is over: the release that follows reports nothing more.
+    fireEvent.keyUp(slider, { key: "ArrowLeft" });
+    expect(ends).toEqual([40]);
   });
 
   it("follows a mouse drag and reports once when the button is released", () => {

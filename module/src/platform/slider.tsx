@@ -7,9 +7,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import "./slider.css";
-import { SLIDER_KEYS, snapToStep, valueForKey } from "./sliderKeys";
-
-export { PAGE_STEPS, snapToStep, valueForKey } from "./sliderKeys";
+import { fractionOf, snapToStep, useKeyGesture } from "./sliderKeys";
 
 export interface SliderProps {
   value: number;
@@ -37,12 +35,6 @@ export const DRAG_SLOP = 8;
 /** The handle's diameter: a touch target of its own. Its centre travels the track. */
 export const HANDLE_SIZE = 44;
 
-/** Where the value sits along the track, 0 to 1. */
-function fractionOf(value: number, min: number, max: number): number {
-  if (!(max > min)) return 0;
-  return Math.min(1, Math.max(0, (value - min) / (max - min)));
-}
-
 interface Gesture {
   pointerId: number;
   startX: number;
@@ -69,18 +61,32 @@ export function Slider({
 }: SliderProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | undefined>(undefined);
-  /** The value when the first of a run of key presses went down. */
-  const keyStart = useRef<number | undefined>(undefined);
   /** The value last reported, so a move within one grid cell reports nothing. */
   const reported = useRef(value);
   const [isActive, setActive] = useState(false);
-  if (!gesture.current && keyStart.current === undefined) reported.current = value;
 
   const report = (next: number) => {
     if (next === reported.current) return;
     reported.current = next;
     onChange(next);
   };
+
+  const keys = useKeyGesture({
+    min,
+    max,
+    step,
+    disabled,
+    from: () => reported.current,
+    onMove: (next) => {
+      setActive(true);
+      report(next);
+    },
+    onEnd: (start) => {
+      setActive(false);
+      if (reported.current !== start) onChangeEnd(reported.current);
+    },
+  });
+  if (!gesture.current && !keys.isUnderWay()) reported.current = value;
 
   const valueAt = (clientX: number): number => {
     const rect = rootRef.current?.getBoundingClientRect();
@@ -152,32 +158,6 @@ export function Slider({
     if (gesture.current?.isDragging) event.stopPropagation();
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (disabled) return;
-    const next = valueForKey(event.key, reported.current, min, max, step);
-    if (next === undefined) return;
-    event.preventDefault();
-    keyStart.current ??= reported.current;
-    setActive(true);
-    report(next);
-  };
-
-  const onKeyUp = (event: KeyboardEvent) => {
-    const start = keyStart.current;
-    if (start === undefined || !SLIDER_KEYS.has(event.key)) return;
-    keyStart.current = undefined;
-    setActive(false);
-    if (reported.current !== start) onChangeEnd(reported.current);
-  };
-
-  const onBlur = () => {
-    if (keyStart.current === undefined) return;
-    const start = keyStart.current;
-    keyStart.current = undefined;
-    setActive(false);
-    if (reported.current !== start) onChangeEnd(reported.current);
-  };
-
   const fraction = fractionOf(value, min, max);
   const classes = ["slider", isActive && "slider--active", disabled && "slider--disabled", className]
     .filter(Boolean)
@@ -201,9 +181,9 @@ export function Slider({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onTouchMove={onTouchMove}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      onBlur={onBlur}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
+      onBlur={keys.onBlur}
     >
       <div class="slider__track" aria-hidden="true">
         <div class="slider__fill" />

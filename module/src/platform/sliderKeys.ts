@@ -1,7 +1,9 @@
 /**
- * The keys of a slider and the value each moves to: arrows one step, Page Up and Page
- * Down ten, Home and End the bounds, always on the grid min + k × step.
+ * What the straight and the circular slider share: the keys and the value each moves to
+ * (arrows one step, Page Up and Page Down ten, Home and End the bounds, always on the grid
+ * min + k × step), a run of key presses as one gesture, and where a value sits in the range.
  */
+import { useRef } from "preact/hooks";
 
 /** Page Up and Page Down move this many steps. */
 export const PAGE_STEPS = 10;
@@ -67,4 +69,55 @@ export function valueForKey(key: string, value: number, min: number, max: number
     default:
       return undefined;
   }
+}
+
+/** Where `value` sits in [min, max], 0 to 1; 0 for an empty range. */
+export function fractionOf(value: number, min: number, max: number): number {
+  if (!(max > min)) return 0;
+  return Math.min(1, Math.max(0, (value - min) / (max - min)));
+}
+
+export interface KeyGestureOptions {
+  min: number;
+  max: number;
+  step: number;
+  disabled?: boolean;
+  /** The value the next key moves from; `last` is where the gesture's previous key moved to, undefined at its first. */
+  from: (last: number | undefined) => number;
+  /** Each value a key moves to. */
+  onMove: (next: number) => void;
+  /** The gesture is over: `start` is where its first key moved from, `last` where its last key moved to. */
+  onEnd: (start: number, last: number) => void;
+}
+
+/**
+ * A slider's keys as one gesture: every key down moves the value (a held key repeats its
+ * key down), and the gesture ends when a slider key goes up, or when focus leaves first.
+ */
+export function useKeyGesture({ min, max, step, disabled, from, onMove, onEnd }: KeyGestureOptions) {
+  const run = useRef<{ start: number; last: number } | undefined>(undefined);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (disabled) return;
+    const origin = from(run.current?.last);
+    const next = valueForKey(event.key, origin, min, max, step);
+    if (next === undefined) return;
+    event.preventDefault();
+    run.current ??= { start: origin, last: origin };
+    run.current.last = next;
+    onMove(next);
+  };
+
+  const finish = () => {
+    const ended = run.current;
+    if (!ended) return;
+    run.current = undefined;
+    onEnd(ended.start, ended.last);
+  };
+
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (SLIDER_KEYS.has(event.key)) finish();
+  };
+
+  return { isUnderWay: () => run.current !== undefined, onKeyDown, onKeyUp, onBlur: finish };
 }

@@ -99,7 +99,7 @@ function RoomPage({ model, onBack, onRetry }: RoomPageProps) {
         <DomoticAppBar title={title} onBack={onBack} />
         <main class="domotic-page__body">
           {sectionError(DOMOTIC_ERROR_KEY)}
-          <button type="button" class="domotic-retry" onClick={onRetry}>
+          <button type="button" class="button-primary domotic-retry" onClick={onRetry}>
             {translate("domotic_load_retry")}
           </button>
         </main>

@@ -4,38 +4,35 @@ import {
   clamp,
   type DeviceValue,
   deviceLabel,
+  deviceProblem,
   type MappedDevice,
   noDecimals,
+  numberBounds,
   rangeProblem,
-  readNumber,
   readStep,
   shortestText,
-  syncEntryFor,
+  unlistedValueProblem,
 } from "./sectionRules";
 
 export const BLINDS_ERROR_KEY = "domotic_error_blinds";
 
 /** Why a blind cannot be shown (the whole tab then shows its error content), or undefined. */
 export function blindProblem(blind: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
-  const value = syncEntryFor(sync, blind.name)?.value;
-  const isKnown = value !== null && value !== undefined && blind.values.includes(value);
-  const problem = (() => {
-    if (!blind.name) return "has no name to send its changes for";
+  return deviceProblem(`Blinds - The blind ${deviceLabel(blind)}`, blind, sync, (value) => {
     switch (blind.controlType) {
       case "range":
         return rangeProblem(blind, value);
       case "set":
         if (blind.values.length <= 2)
           return `has ${blind.values.length} values where close, stop and open take 3`;
-        return isKnown ? undefined : `has the current value "${value ?? ""}", not one of its values`;
+        return unlistedValueProblem(blind, value);
       case "binary":
         if (blind.values.length !== 2) return `has ${blind.values.length} values where close and open take 2`;
-        return isKnown ? undefined : `has the current value "${value ?? ""}", not one of its values`;
+        return unlistedValueProblem(blind, value);
       default:
         return "has an unknown control type";
     }
-  })();
-  return problem && `Blinds - The blind ${deviceLabel(blind)} ${problem}`;
+  });
 }
 
 export interface BlindButton {
@@ -73,9 +70,7 @@ export function blindButtons(blind: MappedDevice): BlindButton[] {
 
 /** The position slider of a "range" blind: closed to fully open, by the mapping's step. */
 export function blindSliderBounds(blind: MappedDevice): { min: number; max: number; step: number } {
-  const min = readNumber(blind.values[0]) ?? 0;
-  const max = readNumber(blind.values.at(-1)) ?? 0;
-  return { min, max, step: readStep(blind.step) ?? 1 };
+  return { ...numberBounds(blind), step: readStep(blind.step) ?? 1 };
 }
 
 /** The position as a "range" blind sends it: within its bounds, in its shortest text. */

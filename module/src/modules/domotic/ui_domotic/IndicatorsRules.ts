@@ -1,20 +1,15 @@
 // What an indicator shows and sends, apart from how it is drawn.
-import { type DeviceValue, type MappedDevice, syncEntryFor } from "./sectionRules";
+import { type DeviceValue, deviceProblem, type MappedDevice, unlistedValueProblem } from "./sectionRules";
 
 export const INDICATORS_ERROR_KEY = "domotic_error_indicators";
 
 /** Why an indicator cannot be shown (the whole tab then shows its error content), or undefined. */
 export function indicatorProblem(indicator: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
-  const value = syncEntryFor(sync, indicator.name)?.value;
-  const problem = (() => {
-    if (!indicator.name) return "has no name to send its changes for";
+  return deviceProblem(`Indicators - The indicator "${indicator.name ?? ""}"`, indicator, sync, (value) => {
     if (indicator.values.length !== 2) return `has ${indicator.values.length} values where off and on take 2`;
     if (value === null || value === undefined) return "has no current value";
-    return indicator.values.includes(value)
-      ? undefined
-      : `has the current value "${value}", not one of its values`;
-  })();
-  return problem && `Indicators - The indicator "${indicator.name ?? ""}" ${problem}`;
+    return unlistedValueProblem(indicator, value);
+  });
 }
 
 /** Off is the first value, on the last. */

@@ -3,13 +3,15 @@ import {
   clamp,
   type DeviceValue,
   deviceLabel,
+  deviceProblem,
   type MappedDevice,
   noDecimals,
+  numberBounds,
   rangeProblem,
   readNumber,
   readStep,
   shortestText,
-  syncEntryFor,
+  unlistedValueProblem,
 } from "./sectionRules";
 
 export type LightControlType = "binary" | "range" | "set";
@@ -18,18 +20,14 @@ export const LIGHTS_ERROR_KEY = "domotic_error_lights";
 
 /** Why a light cannot be shown (the whole tab then shows its error content), or undefined. */
 export function lightProblem(light: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
-  const value = syncEntryFor(sync, light.name)?.value;
-  const problem = (() => {
-    if (!light.name) return "has no name to send its changes for";
+  return deviceProblem(`Lights - The light ${deviceLabel(light)}`, light, sync, (value) => {
     switch (light.controlType) {
       case "range":
         return rangeProblem(light, value);
       case "binary":
         if (value === null || value === undefined) return "has no current value";
         if (light.values.length !== 2) return `has ${light.values.length} values where on/off takes 2`;
-        return light.values.includes(value)
-          ? undefined
-          : `has the current value "${value}", not one of its values`;
+        return unlistedValueProblem(light, value);
       case "set":
         return light.values.length === 1
           ? undefined
@@ -37,8 +35,7 @@ export function lightProblem(light: MappedDevice, sync: readonly DeviceValue[]):
       default:
         return "has an unknown control type";
     }
-  })();
-  return problem && `Lights - The light ${deviceLabel(light)} ${problem}`;
+  });
 }
 
 /** The light's bounds: its off (or command) value and its on (or top) value. */
@@ -60,10 +57,9 @@ export function lightBrightness(
   value: string | null | undefined,
   switchedOffAt?: number,
 ): number {
-  const { lowest, highest } = lightBounds(light);
-  const low = readNumber(lowest) ?? 0;
-  if (isLightOn(light, value)) return readNumber(value) ?? low;
-  return switchedOffAt ?? ((readNumber(highest) ?? 0) - low) / 2;
+  const { min, max } = numberBounds(light);
+  if (isLightOn(light, value)) return readNumber(value) ?? min;
+  return switchedOffAt ?? (max - min) / 2;
 }
 
 /**
@@ -71,17 +67,15 @@ export function lightBrightness(
  * alone never turns the light off; the step is the mapping's.
  */
 export function lightSliderBounds(light: MappedDevice): { min: number; max: number; step: number } {
-  const { lowest, highest } = lightBounds(light);
-  const low = readNumber(lowest) ?? 0;
-  const max = readNumber(highest) ?? 0;
+  const { min, max } = numberBounds(light);
   const step = readStep(light.step) ?? 1;
-  return { min: Math.min(max, low + step), max, step };
+  return { min: Math.min(max, min + step), max, step };
 }
 
 /** The brightness as a "range" light sends it: within the mapping's bounds, in its shortest text. */
 export function brightnessText(light: MappedDevice, brightness: number): string {
-  const { lowest, highest } = lightBounds(light);
-  return shortestText(clamp(brightness, readNumber(lowest) ?? 0, readNumber(highest) ?? 0));
+  const { min, max } = numberBounds(light);
+  return shortestText(clamp(brightness, min, max));
 }
 
 /** The value a switch change sends. */

@@ -78,7 +78,37 @@ export function rangeProblem(device: MappedDevice, value: string | null | undefi
   return undefined;
 }
 
+/** The numbers of a device's first and last value (0 for a text that holds none): a range's bounds. */
+export function numberBounds(device: MappedDevice): { min: number; max: number } {
+  return { min: readNumber(device.values[0]) ?? 0, max: readNumber(device.values.at(-1)) ?? 0 };
+}
+
 /** How a section names a device in its log lines. */
 export function deviceLabel(device: MappedDevice): string {
   return `"${device.name ?? ""}" (${device.controlType ?? "no control type"})`;
+}
+
+/**
+ * Why a light, blind or indicator cannot be shown, as a log line that begins with `subject`:
+ * it has no name to send its changes for, or `check` finds fault with it and its current value.
+ */
+export function deviceProblem(
+  subject: string,
+  device: MappedDevice,
+  sync: readonly DeviceValue[],
+  check: (value: string | null | undefined) => string | undefined,
+): string | undefined {
+  const problem = device.name
+    ? check(syncEntryFor(sync, device.name)?.value)
+    : "has no name to send its changes for";
+  return problem && `${subject} ${problem}`;
+}
+
+/** Why the current value of a device with a fixed list of values is none of them, or undefined. */
+export function unlistedValueProblem(
+  device: MappedDevice,
+  value: string | null | undefined,
+): string | undefined {
+  if (value !== null && value !== undefined && device.values.includes(value)) return undefined;
+  return `has the current value "${value ?? ""}", not one of its values`;
 }
