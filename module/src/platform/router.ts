@@ -111,13 +111,21 @@ export class Router {
   private depth = 0;
   private readonly backHandlers: BackHandler[] = [];
   private stopHeadingFocus: (() => void) | undefined;
+  private readonly onHistoryChange = () => this.sync();
 
   constructor(private readonly win: Window = window) {
     this.path.value = pathFromHash(win.location.hash);
     const state = win.history.state as EntryState | null;
     this.depth = state?.moduleDepth ?? 0;
-    win.addEventListener("popstate", () => this.sync());
-    win.addEventListener("hashchange", () => this.sync());
+    win.addEventListener("popstate", this.onHistoryChange);
+    win.addEventListener("hashchange", this.onHistoryChange);
+  }
+
+  /** Stops following the address and waiting for a heading, so that a replaced router does nothing more. */
+  dispose(): void {
+    this.win.removeEventListener("popstate", this.onHistoryChange);
+    this.win.removeEventListener("hashchange", this.onHistoryChange);
+    this.stopHeadingFocus?.();
   }
 
   push(path: string): void {
@@ -185,6 +193,7 @@ export function getRouter(): Router {
 
 /** Tests: start from a fresh router on the current location. */
 export function resetRouter(): Router {
+  current?.dispose();
   current = new Router();
   return current;
 }
