@@ -199,8 +199,11 @@ describe("room changes", () => {
     token = await createGuest(backend.app);
   });
 
-  // [kind, body, answer when it differs from the body]
-  it.each<[DeviceKind, Record<string, unknown>, Record<string, unknown>?]>([
+  // Set before the rows that keep the unit's speed, so that each row stands on its own.
+  const heatHigh = { sensorId: "fan_unit", mode: "domotic_fan_mode_heat", speed: "domotic_fan_speed_high" };
+
+  // [kind, body, answer when it differs from the body, a change of the same kind sent first]
+  it.each<[DeviceKind, Record<string, unknown>, Record<string, unknown>?, Record<string, unknown>?]>([
     ["temperature", { sensorId: "thermostat", value: "22.5", unit: "C" }],
     ["temperature", { sensorId: "thermostat", value: "30.0", unit: "C" }],
     ["fans", { sensorId: "fan_unit", mode: "domotic_fan_mode_heat", speed: "domotic_fan_speed_high" }],
@@ -209,11 +212,13 @@ describe("room changes", () => {
       "fans",
       { sensorId: "fan_unit", mode: "domotic_fan_mode_off", speed: null },
       { sensorId: "fan_unit", mode: "domotic_fan_mode_off", speed: "domotic_fan_speed_high" },
+      heatHigh,
     ],
     [
       "fans",
       { sensorId: "fan_unit", mode: "domotic_fan_mode_auto" },
       { sensorId: "fan_unit", mode: "domotic_fan_mode_auto", speed: "domotic_fan_speed_high" },
+      heatHigh,
     ],
     ["lights", { sensorId: "domotic_light_entrance", value: "off" }],
     ["lights", { sensorId: "domotic_light_ceiling", value: "73.0" }],
@@ -225,16 +230,20 @@ describe("room changes", () => {
     ["blinds", { sensorId: "domotic_blind_window", value: "33.333333333333336" }],
     ["ambience", { sensorId: "scene_controller", value: "domotic_scene_party" }],
     ["indicators", { sensorId: "domotic_indicator_make_up_room", value: "on" }],
-  ])("applies %s %j, answers the state as applied and stores it", async (kind, body, applied = body) => {
-    const response = await post(token, kind, body);
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual(applied);
-    expect(Object.keys(response.json())).toEqual(Object.keys(applied));
-    const stored = (await config(token)).sync[kind].find(
-      (entry: { sensorId: string }) => entry.sensorId === body.sensorId,
-    );
-    expect(stored).toEqual(applied);
-  });
+  ])(
+    "applies %s %j, answers the state as applied and stores it",
+    async (kind, body, applied = body, first) => {
+      if (first) expect((await post(token, kind, first)).statusCode).toBe(200);
+      const response = await post(token, kind, body);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(applied);
+      expect(Object.keys(response.json())).toEqual(Object.keys(applied));
+      const stored = (await config(token)).sync[kind].find(
+        (entry: { sensorId: string }) => entry.sensorId === body.sensorId,
+      );
+      expect(stored).toEqual(applied);
+    },
+  );
 });
 
 describe("refused room changes", () => {

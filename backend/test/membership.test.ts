@@ -344,14 +344,16 @@ describe("membership password change", () => {
 
 describe("membership requests in logs", () => {
   it("never show a password, and hide the member token", async () => {
-    const token = await tokenOf("login@example.com");
+    // A member of its own: other tests change their members' passwords and tokens.
+    expect((await signUp({ email: "logs@example.com" })).statusCode).toBe(201);
+    const token = await tokenOf("logs@example.com");
     await profileOf(token);
-    await send("POST", "/login", { email: "login@example.com", password: `${PASSWORD}x`.repeat(30) });
+    await send("POST", "/login", { email: "logs@example.com", password: `${PASSWORD}x`.repeat(30) });
     await backend.app.inject({
       method: "POST",
       url: "/b2b/membership/demo/login",
       headers: { "content-type": "application/json" },
-      payload: `{"email": "login@example.com", "password": "${PASSWORD}", }`,
+      payload: `{"email": "logs@example.com", "password": "${PASSWORD}", }`,
     });
     const logged = backend.logLines.join("\n");
     expect(logged).toContain("GET /b2b/membership/demo/profile 200");

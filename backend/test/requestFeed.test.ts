@@ -81,14 +81,16 @@ describe("the live request feed", () => {
     await feed.until(3);
     const second = await openFeed(url);
     await fetch(`${url}/no/such/path`);
-    await feed.until(4);
+    await expect.poll(() => feed.events.some((event) => event.path === "/no/such/path")).toBe(true);
     await second.close();
 
-    const [first] = feed.events;
+    // Other tests of this file may have sent requests before this one: ours are the last four.
+    const ours = feed.events.slice(-4);
+    const [first] = ours;
     expect(Object.keys(first!)).toEqual(["time", "method", "path", "status", "durationMs"]);
     expect(first!.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(first!.durationMs).toEqual(expect.any(Number));
-    expect(feed.events.map(({ method, path, status }) => `${method} ${path} ${status}`)).toEqual([
+    expect(ours.map(({ method, path, status }) => `${method} ${path} ${status}`)).toEqual([
       "GET /b2b/pos/demo/outlet/1 200",
       "GET /b2b/pos/demo/order?languageCode=pt&userToken=*** 401",
       "POST /b2b/public/demo/profile 201",

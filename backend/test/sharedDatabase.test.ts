@@ -121,6 +121,7 @@ describe("back ends starting at once on a new database", () => {
   const opened: Db[] = [];
   beforeAll(async () => {
     database = await createTestDatabase();
+    opened.push(...(await Promise.all([1, 2, 3].map(() => openDatabase(database)))));
   });
   afterAll(async () => {
     for (const db of opened) await db.close();
@@ -128,7 +129,6 @@ describe("back ends starting at once on a new database", () => {
   });
 
   it("migrate and seed it once", async () => {
-    opened.push(...(await Promise.all([1, 2, 3].map(() => openDatabase(database)))));
     const db = opened[0]!;
     const count = async (table: string) =>
       (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
@@ -142,7 +142,10 @@ describe("back ends starting at once on a new database", () => {
   it("give generated ids past the seeded ones", async () => {
     const db = opened[0]!;
     const largest = await db.get<{ id: number }>("SELECT MAX(id) AS id FROM category");
-    const added = await db.transaction("write", async (tx) => {
+    // Rolled back after, so that the seeded counts hold whichever test runs first.
+    let added: { outlet: number; category: number; product: number } | undefined;
+    const rollBack = new Error("roll back");
+    const undone = db.transaction("write", async (tx) => {
       const outlet = await tx.get<{ id: number }>(
         "INSERT INTO outlet (tenant_id) VALUES ('demo') RETURNING id",
       );
@@ -154,8 +157,11 @@ describe("back ends starting at once on a new database", () => {
         "INSERT INTO product (category_id, price_cents, position) VALUES (?, 100, 0) RETURNING id",
         [category!.id],
       );
-      return { outlet: outlet!.id, category: category!.id, product: product!.id };
+      added = { outlet: outlet!.id, category: category!.id, product: product!.id };
+      throw rollBack;
     });
+    await expect(undone).rejects.toBe(rollBack);
+    if (!added) throw new Error("nothing was added");
     expect(added.outlet).toBeGreaterThan(3);
     expect(added.category).toBeGreaterThan(largest!.id);
     expect(added.product).toBeGreaterThan(3201);

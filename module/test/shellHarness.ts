@@ -66,7 +66,12 @@ export function shellHarness(options: { hash?: string; search?: string } = {}) {
   const bridge = new ModuleBridge(transport, logger);
   setBridge(bridge);
 
-  window.history.replaceState(null, "", `${options.search ?? ""}#${options.hash ?? "/"}`);
+  // From the path, so that an earlier test's query string does not stay.
+  window.history.replaceState(
+    null,
+    "",
+    `${window.location.pathname}${options.search ?? ""}#${options.hash ?? "/"}`,
+  );
   const router = resetRouter();
   let nextId = 1;
 
