@@ -11,6 +11,18 @@ export class HttpError extends Error {
   }
 }
 
+/** A 2xx answer whose body is not JSON, such as a proxy's HTML page. */
+export class UnreadableBodyError extends SyntaxError {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = "UnreadableBodyError";
+  }
+}
+
 export interface RequestOptions {
   headers?: Record<string, string>;
   query?: Record<string, string>;
@@ -27,7 +39,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 /**
  * JSON over fetch. Error statuses and network failures reject with `HttpError`;
- * a 2xx body that is not JSON rejects with a plain `SyntaxError`.
+ * a 2xx body that is not JSON rejects with `UnreadableBodyError` (a `SyntaxError`).
  */
 export class HttpClient {
   constructor(private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
@@ -64,9 +76,20 @@ export class HttpClient {
     } catch {
       throw new HttpError(target, 0, null);
     }
-    const text = await response.text();
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The connection dropped in the middle of the answer: as good as none.
+      throw new HttpError(target, 0, null);
+    }
     if (response.status < 200 || response.status > 299) throw new HttpError(target, response.status, text);
-    return { status: response.status, data: (text === "" ? undefined : JSON.parse(text)) as T };
+    if (text === "") return { status: response.status, data: undefined as T };
+    try {
+      return { status: response.status, data: JSON.parse(text) as T };
+    } catch (error) {
+      throw new UnreadableBodyError(target, response.status, error);
+    }
   }
 }
 

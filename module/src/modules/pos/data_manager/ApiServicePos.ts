@@ -1,14 +1,15 @@
 import {
   bearerHeaders,
   fetchTenantId,
-  reportRestFailure,
+  logRestFailure,
+  RestEdge,
+  type RestFailure,
   TavoluUrl,
-  UNCONFIGURED_BASE_URL,
 } from "../../../api/rest";
 import { AppLanguage } from "../../../i18n/AppLanguage";
 import { currentLocale } from "../../../i18n/locale";
 import { JsonTypeError } from "../../../models/json";
-import { HttpClient, pathSegment, type RequestOptions } from "../../../platform/http";
+import { type HttpClient, pathSegment, type RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import { settings } from "../../../platform/settings";
 import { session } from "../../../session/session";
@@ -16,13 +17,16 @@ import { OrderModel } from "../models/OrderModel";
 import { OutletModel } from "../models/OutletModel";
 import { missingTranslations } from "./translationCheck";
 
-const OUTLET_FAILURE = " - Error while fetching the Outlet from ";
+const OUTLET_FAILURE = {
+  request: " - Error while fetching the Outlet from ",
+  other: " - Error while fetching the Outlet from ",
+};
 const POST_ORDER_FAILURE = {
-  client: "- Error while posting order on ",
+  request: "- Error while posting order on ",
   other: " - Error while posting order on ",
 };
 const GET_ORDERS_FAILURE = {
-  client: "- Error while fetching order on ",
+  request: "- Error while fetching order on ",
   other: " - Error while fetching order on ",
 };
 
@@ -39,7 +43,11 @@ export class ApiServicePos {
   readonly _logger: Logger = registeredLogger();
   readonly _appLanguage = new AppLanguage();
 
-  constructor(private readonly _http: HttpClient = new HttpClient()) {}
+  private readonly _edge: RestEdge;
+
+  constructor(http?: HttpClient) {
+    this._edge = new RestEdge(ApiServicePos._tavoluUrl, "/b2b/pos", true, http);
+  }
 
   /** Request options with the guest's bearer header. */
   _fetchHeaders(): RequestOptions {
@@ -66,22 +74,30 @@ export class ApiServicePos {
    * a screen can tell them from an outlet that really has nothing on its menu.
    */
   async fetchOutlet(posid: string): Promise<FetchedOutlet> {
-    const url = this._posUrl(`/outlet/${pathSegment(posid)}`);
-    let outlet = new OutletModel();
-    let isFailure = true;
-    try {
-      const response = await this._http.get(url);
-      const parsed = OutletModel.fromJson(response.data);
-      if (!parsed) throw new Error("Empty answer");
-      outlet = parsed;
-      isFailure = false;
-      const code = currentLocale.value?.languageCode;
-      if (code === undefined) throw new Error("No current locale");
-      for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
-    } catch (error) {
-      reportRestFailure(this._logger, error, url, { client: OUTLET_FAILURE, other: OUTLET_FAILURE });
+    const outcome = await this._edge.send({
+      method: "GET",
+      resource: `/outlet/${pathSegment(posid)}`,
+      read: (data) => {
+        const parsed = OutletModel.fromJson(data);
+        if (!parsed) throw new Error("Empty answer");
+        return parsed;
+      },
+    });
+    if (outcome.kind === "unconfigured") throw outcome.error;
+    if (outcome.kind !== "ok") {
+      logRestFailure(this._logger, outcome, OUTLET_FAILURE);
+      return { outlet: new OutletModel(), isFailure: true };
     }
-    return { outlet, isFailure };
+    const outlet = outcome.value;
+    const code = currentLocale.value?.languageCode;
+    if (code === undefined)
+      logRestFailure(
+        this._logger,
+        { ...outcome, kind: "unreadable", error: new Error("No current locale") },
+        OUTLET_FAILURE,
+      );
+    else for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
+    return { outlet, isFailure: false };
   }
 
   /**
@@ -90,51 +106,61 @@ export class ApiServicePos {
    * stays. An unreadable success answer completes with nothing: the order was sent.
    */
   async postOrder(order: OrderModel, idempotencyKey?: string): Promise<OrderModel | undefined> {
-    const url = this._posUrl("/order");
     // Built before the request: an order that cannot be written was never sent.
     const body = order.toJson();
     const options = this._fetchHeaders();
     if (idempotencyKey !== undefined && settings.idempotencyKeys)
       options.headers = { ...options.headers, "Idempotency-Key": idempotencyKey };
-    try {
-      const response = await this._http.post(url, body, options);
-      return OrderModel.fromJson(response.data);
-    } catch (error) {
-      const failure = reportRestFailure(this._logger, error, url, POST_ORDER_FAILURE);
-      if (failure.isClientError) throw failure.error;
+    const outcome = await this._edge.send({
+      method: "POST",
+      resource: "/order",
+      body,
+      options,
+      read: OrderModel.fromJson,
+    });
+    if (outcome.kind === "ok") return outcome.value;
+    // The order went out and was taken: the cart is done with even if the answer is unreadable.
+    if (outcome.kind === "unreadable") {
+      logRestFailure(this._logger, outcome, POST_ORDER_FAILURE);
       return undefined;
     }
+    throw this._failure(outcome, POST_ORDER_FAILURE);
   }
 
   /** The guest's orders in the current language; an empty list without a guest token. */
   async getOrders(): Promise<OrderModel[]> {
-    const url = this._posUrl(`/order?languageCode=${encodeURIComponent(this._appLanguage.currentLanguage)}`);
+    const resource = `/order?languageCode=${encodeURIComponent(this._appLanguage.currentLanguage)}`;
     if (!session.guestToken.value) {
-      this._logger.warning(`Has no User logged, will not fetch orders on ${url}`);
+      this._logger.warning(`Has no User logged, will not fetch orders on ${this._edge.url(resource)}`);
       return [];
     }
-    try {
-      const response = await this._http.get(url, this._fetchHeaders());
-      if (!Array.isArray(response.data)) throw new JsonTypeError("orders", "an array", response.data);
-      return response.data.map((element, index) => {
-        const order = OrderModel.fromJson(element);
-        if (!order) throw new JsonTypeError(`orders[${index}]`, "an object", element);
-        return order;
-      });
-    } catch (error) {
-      const failure = reportRestFailure(this._logger, error, url, GET_ORDERS_FAILURE);
-      if (failure.isClientError) throw failure.error;
+    const outcome = await this._edge.send({
+      method: "GET",
+      resource,
+      options: this._fetchHeaders(),
+      read: (data) => {
+        if (!Array.isArray(data)) throw new JsonTypeError("orders", "an array", data);
+        return data.map((element, index) => {
+          const order = OrderModel.fromJson(element);
+          if (!order) throw new JsonTypeError(`orders[${index}]`, "an object", element);
+          return order;
+        });
+      },
+    });
+    if (outcome.kind === "ok") return outcome.value;
+    if (outcome.kind === "unreadable") {
+      logRestFailure(this._logger, outcome, GET_ORDERS_FAILURE);
       return [];
     }
+    throw this._failure(outcome, GET_ORDERS_FAILURE);
   }
 
   /**
-   * Fails before the host named an environment: "to_config/…" would resolve against the
-   * module's own origin and carry the guest's token there.
+   * The error a refused or unanswered request fails with, logged; a request never sent
+   * (no environment or tenant yet) fails unlogged, its callers say why.
    */
-  private _posUrl(resource: string): string {
-    const baseUrl = ApiServicePos._tavoluUrl.value;
-    if (baseUrl === UNCONFIGURED_BASE_URL) throw new Error("No back-end environment configured yet");
-    return `${baseUrl}/b2b/pos/${pathSegment(this._fetchTenantId())}${resource}`;
+  private _failure(outcome: RestFailure, words: typeof POST_ORDER_FAILURE): Error {
+    if (outcome.kind === "unconfigured") return outcome.error;
+    return logRestFailure(this._logger, outcome, words);
   }
 }
