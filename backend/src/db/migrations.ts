@@ -11,6 +11,26 @@ const CATALOGUE_TABLES = [
   "content",
 ];
 
+/** The id columns of each table, and the columns that hold another table's id. */
+const WHOLE_NUMBER_IDS: Readonly<Record<string, readonly string[]>> = {
+  tenant: ["entity_id"],
+  language: ["id"],
+  outlet: ["id"],
+  outlet_i18n: ["outlet_id", "language_id"],
+  category: ["id", "outlet_id", "parent_id"],
+  category_i18n: ["category_id", "language_id"],
+  product: ["id", "category_id"],
+  product_i18n: ["product_id", "language_id"],
+  content: ["id", "category_id", "product_id", "language_id"],
+  guest_profile: ["id", "chat_user_id"],
+  pos_order: ["id", "profile_id", "entity_id", "outlet_id"],
+  pos_order_line: ["id", "order_id", "product_id"],
+  member: ["id"],
+  member_token: ["id", "member_id"],
+  room: ["id", "profile_id"],
+  room_device: ["room_id"],
+};
+
 /**
  * Schema changes in order, written once for both dialects; the dialect supplies its few own
  * pieces (generated ids, number types, the revision triggers) and records how many have run.
@@ -212,17 +232,19 @@ const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
   );
   CREATE INDEX rate_limit_by_end ON rate_limit(window_ends);
   `,
+  // Ids are 64-bit everywhere, as requests may carry any id up to 2^53 - 1; the columns keep their rows.
+  (d) => d.widenToBigint(WHOLE_NUMBER_IDS),
 ];
 
 /**
- * Runs the steps not yet run, each in a write transaction that first reads the version, so
+ * Runs the steps not yet run (of the first `steps`), each in a write transaction that first reads the version, so
  * that two processes starting on one database at once never run a step twice.
  */
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, steps = MIGRATIONS.length): Promise<void> {
   for (;;) {
     const done = await db.transaction("write", async (tx) => {
       const version = await db.dialect.readVersion(tx);
-      const step = MIGRATIONS[version];
+      const step = version < steps ? MIGRATIONS[version] : undefined;
       if (!step) return true;
       await tx.exec(step(db.dialect));
       await db.dialect.writeVersion(tx, version + 1);

@@ -36,12 +36,14 @@ export interface Db extends Queries {
 /** The few pieces of schema that the two dialects write differently. */
 export interface Dialect {
   readonly name: "sqlite" | "postgres";
-  /** The column type of a generated whole-number primary key. */
+  /** The column type of a generated whole-number primary key (32-bit on PostgreSQL until widened). */
   readonly identity: string;
   /** A 64-bit whole number (milliseconds since 1970). */
   readonly bigint: string;
   /** A floating-point number. */
   readonly double: string;
+  /** Statements that turn whole-number `columns` (by table) into 64-bit ones, keeping their values. */
+  widenToBigint(columns: Readonly<Record<string, readonly string[]>>): string;
   /** Statements that raise catalogue_revision on every change of `tables`. */
   revisionTriggers(tables: readonly string[]): string;
   /** How many migration steps have run. */

@@ -12,6 +12,8 @@ export const SQLITE_DIALECT: Dialect = {
   identity: "INTEGER PRIMARY KEY",
   bigint: "INTEGER",
   double: "REAL",
+  // SQLite's INTEGER already holds 64 bits.
+  widenToBigint: () => "",
   revisionTriggers: (tables) =>
     tables
       .flatMap((table) =>
