@@ -1,6 +1,6 @@
-import { bearerHeaders, reportRestFailure, TavoluUrl, UNCONFIGURED_BASE_URL } from "../../../api/rest";
+import { bearerHeaders, logRestFailure, RestEdge, TavoluUrl } from "../../../api/rest";
 import { JsonTypeError } from "../../../models/json";
-import { HttpClient, type RequestOptions } from "../../../platform/http";
+import type { HttpClient, RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import {
   DomoticAmbienceModel,
@@ -13,6 +13,7 @@ import {
 import { DomoticModel } from "../models_domotic/DomoticModel";
 
 const CONFIG_FAILURE = " - Error while fetching the Domotic full Configuration from ";
+const words = (text: string) => ({ request: text, other: text });
 
 /** The device kinds, each with its own change path under "/b2b/domotic/". */
 export type DeviceKind = "temperature" | "fans" | "lights" | "blinds" | "ambience" | "indicators";
@@ -49,7 +50,11 @@ export class ApiServiceDomotic {
 
   readonly _logger: Logger = registeredLogger();
 
-  constructor(private readonly _http: HttpClient = new HttpClient()) {}
+  private readonly _edge: RestEdge;
+
+  constructor(http?: HttpClient) {
+    this._edge = new RestEdge(ApiServiceDomotic._tavoluUrl, "/b2b/domotic", false, http);
+  }
 
   /** One header, the guest's bearer token, read at each request. */
   _fetchHeaders(): RequestOptions {
@@ -63,17 +68,15 @@ export class ApiServiceDomotic {
 
   /** `fetchDomoticInformation` that also says whether the configuration came back at all. */
   async fetchDomotic(): Promise<FetchedDomotic> {
-    const url = this._url("config");
-    let model: DomoticModel | undefined = new DomoticModel();
-    try {
-      this._checkConfigured();
-      const response = await this._http.get(url, this._fetchHeaders());
-      model = DomoticModel.fromJson(response.data);
-      return { model, isFailure: false };
-    } catch (error) {
-      reportRestFailure(this._logger, error, url, { client: CONFIG_FAILURE, other: CONFIG_FAILURE });
-      return { model, isFailure: true };
-    }
+    const outcome = await this._edge.send({
+      method: "GET",
+      resource: "/config",
+      options: this._fetchHeaders(),
+      read: DomoticModel.fromJson,
+    });
+    if (outcome.kind === "ok") return { model: outcome.value, isFailure: false };
+    logRestFailure(this._logger, outcome, words(CONFIG_FAILURE));
+    return { model: new DomoticModel(), isFailure: true };
   }
 
   postTemperature(model: DomoticTemperatureModel): Promise<DomoticTemperatureModel | undefined> {
@@ -109,31 +112,20 @@ export class ApiServiceDomotic {
     kind: K,
     model: DeviceValueOf[K],
   ): Promise<DeviceValueOf[K] | undefined> {
-    const url = this._url(kind);
-    const words = ` - Error while posting ${kind} on `;
-    try {
-      this._checkConfigured();
-      const response = await this._http.post(url, model.toJson(), this._fetchHeaders());
-      const applied = READERS[kind](response.data);
-      if (!applied) throw new JsonTypeError(kind, "an object", response.data ?? null);
-      return applied;
-    } catch (error) {
-      const failure = reportRestFailure(this._logger, error, url, { client: words, other: words });
-      if (failure.isClientError) throw failure.error;
-      return undefined;
-    }
-  }
-
-  private _url(resource: string): string {
-    return `${ApiServiceDomotic._tavoluUrl.value}/b2b/domotic/${resource}`;
-  }
-
-  /**
-   * Fails before the host named an environment: "to_config/…" would resolve against the
-   * module's own origin and carry the guest's token there.
-   */
-  private _checkConfigured(): void {
-    if (ApiServiceDomotic._tavoluUrl.value === UNCONFIGURED_BASE_URL)
-      throw new Error("No back-end environment configured yet");
+    const outcome = await this._edge.send({
+      method: "POST",
+      resource: `/${kind}`,
+      body: model.toJson(),
+      options: this._fetchHeaders(),
+      read: (data) => {
+        const applied = READERS[kind](data);
+        if (!applied) throw new JsonTypeError(kind, "an object", data ?? null);
+        return applied;
+      },
+    });
+    if (outcome.kind === "ok") return outcome.value;
+    const error = logRestFailure(this._logger, outcome, words(` - Error while posting ${kind} on `));
+    if (outcome.kind === "refused" || outcome.kind === "unreachable") throw error;
+    return undefined;
   }
 }
