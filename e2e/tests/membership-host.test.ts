@@ -1,3 +1,4 @@
+import type { Route } from "playwright-core";
 import { expectNoAxeViolations } from "../harness/axe";
 import { describe, expect, test } from "../harness/fixtures";
 import { hostLogin, LOGIN_KEY, MEMBERSHIP, newEmail, signUpMember, t } from "./membership-steps";
@@ -39,11 +40,12 @@ describe("the host's membership calls", () => {
     ]);
     await module.getByText(`${t("events")}, ${t("agua_spa")}`).waitFor();
     await module.getByText("1985-11-30").waitFor();
-    expect(await requests.count("GET", `${MEMBERSHIP}/card`, mark)).toBeGreaterThanOrEqual(1);
+    // The frame's own request is the only one for the card.
+    expect(await requests.count("GET", `${MEMBERSHIP}/card`, mark)).toBe(1);
     await expectNoAxeViolations(devhost.page);
   });
 
-  test("a card that does not load says so, and shows once it loads again", async ({
+  test("a card still loading after the time-out offers to try again, and shows when it loads", async ({
     devhost,
     stack,
     context,
@@ -51,17 +53,23 @@ describe("the host's membership calls", () => {
     const email = newEmail();
     await signUpMember(stack.backend, email, PASSWORD);
     await hostLogin(devhost, email, PASSWORD);
-    const cards = "**/b2b/membership/demo/card?*";
-    await context.route(cards, (route) => route.fulfill({ status: 503, body: "down" }));
+    const held: Route[] = [];
+    await context.route("**/b2b/membership/demo/card?*", (route) => {
+      held.push(route);
+    });
     await devhost.openRoute("/corsels/profile");
     const module = devhost.module;
-    await module.getByRole("alert").getByText("This page could not be loaded.").waitFor();
+    await expect.poll(() => held.length).toBe(1);
+    await context.clock.fastForward(15_000);
+    await module.getByRole("alert").getByText("This page is taking long to load.").waitFor();
+    await module.getByRole("button", { name: "Try again" }).waitFor();
+    expect(await module.locator("iframe.web-view").count()).toBe(1);
     await expectNoAxeViolations(devhost.page);
 
-    await context.unroute(cards);
-    await module.getByRole("button", { name: "Try again" }).click();
+    // The frame was left loading: its late answer shows the card.
+    await held[0]!.continue();
     await module.frameLocator("iframe.web-view").getByText("Rita Lopes").waitFor();
-    await expect.poll(() => module.locator(".corsels-profile__card [role=status]").count()).toBe(0);
+    await expect.poll(() => module.getByRole("alert").count()).toBe(0);
   });
 
   test("a login with a wrong password fails the call and leaves no login stored", async ({

@@ -4,7 +4,6 @@ import { MEMBER_PROFILE, memberServer, memberState, STORED_LOGIN } from "../../.
 import { connectScriptedHost } from "../../../../test/scriptedHost";
 import { setCurrentLocale } from "../../../i18n/locale";
 import { getRouter, resetRouter } from "../../../platform/router";
-import type { PageProbe } from "../../../ui/CustomWebView";
 import { CORSEL_LOGIN_KEY } from "../data_manager/CorselsManager";
 import { CorselProfileModel } from "../models/CorselProfileModel";
 import { CorselsProfile, profileFieldValue } from "./CorselsProfile";
@@ -16,15 +15,13 @@ beforeAll(async () => {
 afterAll(() => local.server.close());
 beforeEach(() => local.clear());
 
-const cardIsThere: PageProbe = async () => "ok";
-
 function open(stored?: string) {
   const state = memberState(local.server.url, stored);
   setCurrentLocale("en", "");
   const host = connectScriptedHost("silent");
   window.history.replaceState(null, "", "#/corsels/profile");
   resetRouter();
-  render(<CorselsProfile cardProbe={cardIsThere} />);
+  render(<CorselsProfile />);
   return { ...state, host };
 }
 
@@ -54,6 +51,19 @@ describe("CorselsProfile", () => {
       "interest_selection=events, agua_spa",
       "fav_tipple=Port",
     ]);
+  });
+
+  it("keeps a token with '+', '&' and '#' whole in the profile's query and the card's address", async () => {
+    const token = "a+b&userToken=x#c d";
+    open(JSON.stringify({ expiresIn: 1, token, userEmail: "ana@example.com" }));
+    local.answer(() => ({ status: 200, body: MEMBER_PROFILE }));
+    const frame = (await screen.findByTitle("Membership card")) as HTMLIFrameElement;
+    const sent = new URL(local.server.requests[0]!.path, local.server.url);
+    expect(sent.searchParams.getAll("userToken")).toEqual([token]);
+    const card = new URL(frame.getAttribute("src")!);
+    expect(card.pathname).toBe("/b2b/membership/demo/card");
+    expect(card.hash).toBe("");
+    expect(card.searchParams.getAll("userToken")).toEqual([token]);
   });
 
   it("shows the unavailable content without a stored login, with no card and nothing asked", async () => {

@@ -7,7 +7,7 @@ import { pathSegment } from "../../../platform/http";
 import { registeredLogger } from "../../../platform/logger";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { getRouter, useBackHandler } from "../../../platform/router";
-import { CustomWebView, type PageProbe } from "../../../ui/CustomWebView";
+import { CustomWebView } from "../../../ui/CustomWebView";
 import { IconGlyphs } from "../../../ui/Icon";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
@@ -71,11 +71,6 @@ export function profileFieldValue(
   }
 }
 
-export interface CorselsProfileProps {
-  /** How the card's page is looked at before it is framed; tests hand in their own. */
-  cardProbe?: PageProbe;
-}
-
 /** The fetch the page waits on; the profile itself is the membership store's. */
 type ProfileState = { status: "pending" } | { status: "done"; isLoggedIn: boolean };
 
@@ -84,7 +79,7 @@ export function cardUrl(profile: CorselProfileModel): string {
   return `${CorselsProfile._tavoluUrl.value}/b2b/membership/${pathSegment(profile.tenant ?? "null")}/card?userToken=${encodeURIComponent(profile.userToken ?? "")}`;
 }
 
-export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
+export function CorselsProfile() {
   const [state, setState] = useState<ProfileState>({ status: "pending" });
   // A refresh that fails keeps the profile on show.
   const profile = membershipStore.profile.value;
@@ -150,7 +145,6 @@ export function CorselsProfile({ cardProbe }: CorselsProfileProps) {
           key={cardUrl(profile)}
           url={cardUrl(profile)}
           title={translate("a11y_membership_card")}
-          probe={cardProbe}
         />
       </div>
       <dl class="corsels-profile__fields">
