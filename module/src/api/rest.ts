@@ -50,26 +50,6 @@ export function bearerHeaders(): RequestOptions {
   return { headers: { Authorization: `Bearer ${session.guestToken.value ?? "null"}` } };
 }
 
-/**
- * Logs a failed REST operation the common way and gives the error to fail with.
- * An HTTP failure is logged with its response body (null when none came) and becomes an
- * error whose message is that body; any other error is logged with its text and kept.
- */
-export function reportRestFailure(
-  logger: Logger,
-  error: unknown,
-  url: string,
-  suffixes: { client: string; other: string },
-): { error: Error; isClientError: boolean } {
-  if (error instanceof HttpError) {
-    logger.error(`Api Service - ${error.body ?? "null"}${suffixes.client}${url}`);
-    return { error: new Error(error.body ?? "null"), isClientError: true };
-  }
-  const text = errorText(error);
-  logger.error(`Api Service - ${text}${suffixes.other}${url}`);
-  return { error: error instanceof Error ? error : new Error(text), isClientError: false };
-}
-
 /** How one request through the edge ended. */
 export type RestOutcome<T> =
   | { kind: "ok"; url: string; status: number; value: T }
@@ -153,13 +133,6 @@ export class RestEdge {
     if (method === "PUT") return this.http.put(url, body, options);
     return this.http.post(url, body, options);
   }
-}
-
-/** True when the request itself failed: the back end refused it or never answered. */
-export function requestFailed(
-  outcome: RestOutcome<unknown>,
-): outcome is Extract<RestFailure, { kind: "refused" | "unreachable" }> {
-  return outcome.kind === "refused" || outcome.kind === "unreachable";
 }
 
 /**
