@@ -37,27 +37,39 @@ export function checkField(config: FormFieldConfig, values: Record<string, unkno
 export type DatePart = "DD" | "MM" | "YYYY";
 export const DATE_PARTS: readonly DatePart[] = ["DD", "MM", "YYYY"];
 
+/** The earliest birth date the back end takes. */
+export const FIRST_BIRTH_YEAR = 1900;
+
 /**
  * The birth date's three inputs. Each is checked alone (empty, above its largest value, a
- * year of fewer than four digits); then a day the month does not have is refused on the day,
- * and a month 0 on the month, since the date would be stored as another day.
+ * year of fewer than four digits or before 1900); then a day the month does not have is
+ * refused on the day, and a month 0 on the month, since the date would be stored as another
+ * day; and a date after `today` on the first input that puts it there.
  */
 export function checkDate(
   values: Record<string, unknown>,
-  currentYear: number,
+  today: Date,
 ): Record<DatePart, string | undefined> {
-  const largest: Record<DatePart, number> = { DD: 31, MM: 12, YYYY: currentYear };
+  const now = [today.getFullYear(), today.getMonth() + 1, today.getDate()] as const;
+  const largest: Record<DatePart, number> = { DD: 31, MM: 12, YYYY: now[0] };
   const result = {} as Record<DatePart, string | undefined>;
   for (const part of DATE_PARTS) {
     const text = trimmed(values[part]);
     if (text === "") result[part] = INSERT_DATE;
     else if (!/^\d+$/.test(text) || Number(text) > largest[part]) result[part] = INVALID_DATE;
-    else if (part === "YYYY" && text.length < 4) result[part] = INVALID_DATE;
+    else if (part === "YYYY" && (text.length < 4 || Number(text) < FIRST_BIRTH_YEAR))
+      result[part] = INVALID_DATE;
   }
   if (DATE_PARTS.some((part) => result[part] !== undefined)) return result;
-  const [day, month, year] = DATE_PARTS.map((part) => Number(trimmed(values[part])));
+  const [day, month, year] = DATE_PARTS.map((part) => Number(trimmed(values[part]))) as [
+    number,
+    number,
+    number,
+  ];
   if (month === 0) result.MM = INVALID_DATE;
-  else if (day === 0 || day! > daysInMonth(year!, month!)) result.DD = INVALID_DATE;
+  else if (day === 0 || day > daysInMonth(year, month)) result.DD = INVALID_DATE;
+  else if (year === now[0] && month > now[1]) result.MM = INVALID_DATE;
+  else if (year === now[0] && month === now[1] && day > now[2]) result.DD = INVALID_DATE;
   return result;
 }
 

@@ -75,6 +75,9 @@ describe("sign-up, step 1", () => {
     [["10", "13", "1990"], "Month"],
     [["10", "10", "2027"], "Year"],
     [["10", "10", "199"], "Year"],
+    [["31", "12", "1899"], "Year"],
+    [["1", "07", "2026"], "Month"],
+    [["2", "06", "2026"], "Day"],
   ] as const)("refuses the birth date %j on its %s input", async (date, part) => {
     open("regist");
     await screen.findByRole("heading", { name: "BECOME_CORSEL" });

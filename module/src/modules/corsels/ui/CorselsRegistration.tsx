@@ -213,7 +213,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
       const dropDown = lists.dropDowns[0]!;
       dropDown.hasError = selectedGender() === undefined;
       if (dropDown.hasError) failing.push("corsels-gender");
-      const dates = checkDate(values, clock().getFullYear());
+      const dates = checkDate(values, clock());
       for (const part of DATE_PARTS) if (dates[part] !== undefined) failing.push(`corsels-date-${part}`);
       setGenderError(dropDown.hasError);
       setDateErrors(dates);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { connectScriptedHost } from "../../../../test/scriptedHost";
 import { freshModuleState } from "../../../../test/shellHarness";
 import { CorselsFormManager } from "../helpers/CorselsFormManager";
+import { checkDate } from "../helpers/formChecks";
 import { Disclaimer } from "../models/formConfigs";
 import { CheckBoxesForm, type FlagMap } from "./CheckBoxesForm";
 import { FormHelper } from "./FormHelper";
@@ -65,5 +66,24 @@ describe("the disclaimer", () => {
     fireEvent.click(screen.getByRole("link", { name: "b" }));
     await expect.poll(() => host.log.texts()).toContain("Could not launch javascript:alert(1)");
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe("the birth date's check", () => {
+  const today = new Date(2026, 5, 1, 12);
+  it.each([
+    [["1", "1", "1900"], {}],
+    [["1", "6", "2026"], {}],
+    [["29", "2", "2024"], {}],
+    [["29", "2", "2023"], { DD: "Date not valid" }],
+    [["31", "12", "1899"], { YYYY: "Date not valid" }],
+    [["2", "6", "2026"], { DD: "Date not valid" }],
+    [["1", "7", "2026"], { MM: "Date not valid" }],
+    [["", "7", "2027"], { DD: "Insert a date", YYYY: "Date not valid" }],
+  ])("%j gives %j", ([DD, MM, YYYY], marks) => {
+    const result = checkDate({ DD, MM, YYYY }, today);
+    expect(Object.fromEntries(Object.entries(result).filter(([, mark]) => mark !== undefined))).toEqual(
+      marks,
+    );
   });
 });
