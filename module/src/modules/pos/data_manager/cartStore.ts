@@ -16,8 +16,8 @@ export interface AddOutcome {
 
 const cartKey = (posid: string | number | null) => `order-${posid}`;
 
-/** Money in whole cents, so that many small changes leave no rounding dust. */
-const toCents = (amount: number) => Math.round(amount * 100) / 100;
+/** An amount rounded to the cent (still in currency units), so that many small changes leave no rounding dust. */
+const roundToCent = (amount: number) => Math.round(amount * 100) / 100;
 
 const isInRange = (quantity: number | undefined): quantity is number =>
   quantity !== undefined && Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY;
@@ -117,7 +117,7 @@ export class CartStore {
       next = lines.map((candidate, at) => (at === index ? existing! : candidate));
     }
     if (added > 0)
-      this.replace(cart.copy({ productList: next, total: toCents((cart.total ?? 0) + added * price) }));
+      this.replace(cart.copy({ productList: next, total: roundToCent((cart.total ?? 0) + added * price) }));
     return { existing, added, isCapped: added < wanted };
   }
 
@@ -133,7 +133,7 @@ export class CartStore {
         productList: cart.productList?.map((candidate) =>
           candidate === line ? line.copy({ quantity: next }) : candidate,
         ),
-        total: toCents((cart.total ?? 0) + change),
+        total: roundToCent((cart.total ?? 0) + change),
       }),
     );
   }
@@ -147,7 +147,7 @@ export class CartStore {
     this.replace(
       cart.copy({
         productList: lines.filter((candidate) => candidate.product?.id !== productId),
-        total: toCents((cart.total ?? 0) - (line.productModel?.price ?? 0)),
+        total: roundToCent((cart.total ?? 0) - (line.productModel?.price ?? 0)),
       }),
     );
   }
@@ -164,7 +164,7 @@ export class CartStore {
       const productModel = byId.get(line.product?.id);
       return productModel ? [line.productModel === productModel ? line : line.copy({ productModel })] : [];
     });
-    const total = toCents(
+    const total = roundToCent(
       lines.reduce((sum, line) => sum + (line.quantity ?? 0) * (line.productModel?.price ?? 0), 0),
     );
     const isSame =
