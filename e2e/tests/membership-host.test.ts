@@ -16,7 +16,14 @@ describe("the host's membership calls", () => {
 
     const outcome = await hostLogin(devhost, email, PASSWORD);
     expect(outcome).toMatchObject({
-      result: { firstName: "Rita", lastName: "Lopes", email, password: null, tenant: "demo" },
+      result: {
+        firstName: "Rita",
+        lastName: "Lopes",
+        email,
+        password: null,
+        tenant: "demo",
+        birthDate: "1985-11-30T00:00:00Z",
+      },
     });
     const stored = JSON.parse((await devhost.moduleStorage())[LOGIN_KEY]!);
     expect(stored).toMatchObject({ userEmail: email, token: expect.any(String) });

@@ -18,7 +18,7 @@ export const CorselsHelpper = {
   async loginNative(profile: CorselProfileModel): Promise<void> {
     const secret = profile.password || undefined;
     try {
-      await getBridge().invokeMethod(CHANNELS.membership, METHODS.loginFromRegister, profile.toJson());
+      await getBridge().invokeMethod(CHANNELS.membership, METHODS.loginFromRegister, profile.toHostJson());
     } catch (error) {
       registeredLogger().warning(
         `Corsels Helper - ${METHODS.loginFromRegister} failed: ${withoutSecret(errorText(error), secret)}`,

@@ -23,14 +23,17 @@ const requests = () => local.server.requests;
 const login = (email: string, password: string) => JSON.stringify({ email, password });
 
 describe("the host's login", () => {
-  it("logs the member in and answers the profile", async () => {
+  it("logs the member in and answers the profile, its birth date in the form loginFromRegister has", async () => {
     const { store } = setUp();
     local.answer((request) =>
       request.path.endsWith("/login")
         ? { status: 200, body: { expiresIn: 3600, token: "new-token" } }
-        : { status: 200, body: PROFILE },
+        : { status: 200, body: { ...PROFILE, birthDate: "1990-05-07" } },
     );
-    expect(await membershipActions("login", login("ana@example.com", "right-pass"))).toEqual(PROFILE);
+    expect(await membershipActions("login", login("ana@example.com", "right-pass"))).toEqual({
+      ...PROFILE,
+      birthDate: "1990-05-07T00:00:00Z",
+    });
     expect(requests().map((r) => r.path)).toEqual([
       "/b2b/membership/demo/login",
       "/b2b/membership/demo/profile?userToken=new-token",
@@ -90,7 +93,9 @@ describe("CorselsHelpper", () => {
   it("sends the new member's profile with the typed password, and an empty map on sign-out", async () => {
     freshModuleState();
     const host = connectScriptedHost({ result: null });
-    await CorselsHelpper.loginNative(profile());
+    await CorselsHelpper.loginNative(
+      CorselProfileModel.fromJson({ ...PROFILE, birthDate: "1990-05-07", password: "typed-pass-1" })!,
+    );
     await CorselsHelpper.signOutNative();
     expect(host.calls).toEqual([
       {

@@ -44,7 +44,7 @@ export async function membershipActions(method: string, args: unknown): Promise<
     try {
       const profile = await CorselsManager.getProfile();
       if (!profile) throw new Error("The member's profile could not be fetched");
-      return profile.toJson();
+      return profile.toHostJson();
     } catch (error) {
       await CorselsManager.signOut();
       throw error;

@@ -110,6 +110,15 @@ export function compactDateToText(compact: string): string {
   return `${year}-${digits(date.getUTCMonth() + 1, 2)}-${digits(date.getUTCDate(), 2)}T00:00:00Z`;
 }
 
+/**
+ * The birth date in the one form a host is given, "yyyy-MM-ddT00:00:00Z" (the form's own),
+ * also when the back end wrote the calendar date alone; a text of another form is kept.
+ */
+export function hostBirthDate(text: string | undefined): string | undefined {
+  const match = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(text ?? "");
+  return match ? `${match[1]}T00:00:00Z` : text;
+}
+
 function textOf(values: FormValues, key: string): string | undefined {
   const value = values[key];
   if (value === undefined || value === null) return undefined;
@@ -181,6 +190,11 @@ export class CorselProfileModel {
       tenant: this.tenant ?? null,
       lastModified: this.lastModified ?? null,
     };
+  }
+
+  /** The profile as the host gets it: `toJson` with the birth date in one form. */
+  toHostJson(): JsonObject {
+    return { ...this.toJson(), birthDate: hostBirthDate(this.birthDate) ?? null };
   }
 
   /** The membership form's values of this profile. */
