@@ -93,7 +93,12 @@ export class ApiServicePos {
     if (code === undefined)
       logRestFailure(
         this._logger,
-        { ...outcome, kind: "unreadable", error: new Error("No current locale") },
+        {
+          kind: "unreadable",
+          url: outcome.url,
+          status: outcome.status,
+          error: new Error("No current locale"),
+        },
         OUTLET_FAILURE,
       );
     else for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
