@@ -46,6 +46,7 @@ describe("OpenAPI document", () => {
         "PUT /b2b/membership/{tenantId}/profile",
         "POST /b2b/membership/{tenantId}/password/change",
         "GET /b2b/membership/{tenantId}/card",
+        "GET /b2b/membership/{tenantId}/terms",
       ].sort(),
     );
     const guarded = (path: string, method: string) => doc.paths[path][method].security;

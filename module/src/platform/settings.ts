@@ -7,7 +7,7 @@ export const settings = {
   qaBaseUrl: env.VITE_QA_BASE_URL || LOCAL_BACKEND,
   prodBaseUrl: env.VITE_PROD_BASE_URL || LOCAL_BACKEND,
   supportUrl: env.VITE_SUPPORT_URL || "https://support.example.com/contact",
-  termsUrl: env.VITE_TERMS_URL || `${LOCAL_BACKEND}/b2b/public/demo/terms`,
+  termsUrl: env.VITE_TERMS_URL || `${LOCAL_BACKEND}/b2b/membership/demo/terms`,
   hostOrigins: (env.VITE_HOST_ORIGINS || "http://127.0.0.1:8080,http://localhost:8080")
     .split(",")
     .map((origin) => origin.trim())
