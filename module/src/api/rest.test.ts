@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Answer, startFixtureServer } from "../../test/pos/fixtureServer";
 import { freshModuleState } from "../../test/shellHarness";
@@ -180,5 +182,22 @@ describe("the REST edge", () => {
       url: `${server.url}/b2b/shared/x`,
     });
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(["PUT /b2b/shared/x"]);
+  });
+
+  it("takes an answer cut off in the middle of its body for no answer", async () => {
+    const cut = createServer((_, response) => {
+      response.writeHead(201, { "Content-Type": "application/json", "Content-Length": "100" });
+      response.write('{"id":');
+      setTimeout(() => response.socket?.destroy(), 10);
+    });
+    await new Promise<void>((resolve) => cut.listen(0, "127.0.0.1", resolve));
+    try {
+      configure(`http://127.0.0.1:${(cut.address() as AddressInfo).port}`, "demo");
+      const edge = new RestEdge(new TavoluUrl(), "/b2b/test", true);
+      const outcome = await edge.send({ method: "POST", resource: "/order", body: {}, read: readRecord });
+      expect(outcome.kind).toBe("unreachable");
+    } finally {
+      await new Promise<void>((resolve) => cut.close(() => resolve()));
+    }
   });
 });
