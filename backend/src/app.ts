@@ -18,12 +18,15 @@ import { installRequestFeed, RequestFeed } from "./http/requestFeed";
 import { installRequestLog } from "./http/requestLog";
 import { seedDemoMember } from "./membership/demoMember";
 import { loadPictures } from "./pictures";
+import { guestAuth } from "./plugins/guestAuth";
+import { memberAuth } from "./plugins/memberAuth";
 import { domoticRoutes } from "./routes/domotic";
 import { membershipRoutes } from "./routes/membership";
 import { pictureRoutes } from "./routes/pictures";
 import { posOrderRoutes } from "./routes/posOrders";
 import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
+import { termsRoutes } from "./routes/terms";
 import {
   DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
@@ -132,9 +135,8 @@ async function createApp(
   // For tests and tools in this process that need the app's own connection.
   app.decorate("db", db);
 
-  // Filled by the tenant and guest hooks of the routes that need them.
+  // Filled by the tenant lookup of the routes whose path names a tenant.
   app.decorateRequest("tenant", null as unknown as Tenant);
-  app.decorateRequest("guestProfileId", 0);
 
   if (onRequest) {
     app.addHook("onRequest", async (request) => {
@@ -172,21 +174,20 @@ async function createApp(
     pictureUrl,
     profileRateLimit: options.profileRateLimit ?? DEFAULT_PROFILE_RATE_LIMIT,
   };
+  const now = options.now ?? (() => new Date());
+  const membership = { ...DEFAULT_MEMBERSHIP_SETTINGS, ...options.membership };
+  // Who may call a route: each route declares the check it needs.
+  await app.register(guestAuth, { db });
+  await app.register(memberAuth, { db, now, loginRateLimit: membership.loginRateLimit });
   await installOpenApi(app);
   await app.register(pictureRoutes, { pictures: loadPictures() });
   await app.register(profileRoutes, context);
   await app.register(posOutletRoutes, context);
   await app.register(posOrderRoutes, context);
   await app.register(domoticRoutes, context);
-  const now = options.now ?? (() => new Date());
   if (options.demoMember) await seedDemoMember(db, options.demoMember, now());
-  await app.register(membershipRoutes, {
-    ...context,
-    ...DEFAULT_MEMBERSHIP_SETTINGS,
-    ...options.membership,
-    corsOrigins,
-    now,
-  });
+  await app.register(membershipRoutes, { ...context, tokenTtlMs: membership.tokenTtlMs, corsOrigins, now });
+  await app.register(termsRoutes, context);
   await app.ready();
   return app;
 }

@@ -17,9 +17,7 @@ declare module "fastify" {
     db: Db;
   }
   interface FastifyRequest {
-    /** Set by `resolveTenant` on routes with a tenant id. */
+    /** Set by `resolveTenant` on routes with a tenant id, and by `guestAuth` on the room routes. */
     tenant: Tenant;
-    /** Set by `requireGuest`: the profile whose token came with the request. */
-    guestProfileId: number;
   }
 }

@@ -1,6 +1,8 @@
 import swagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
-import { sharedSchemas } from "../schemas/answers";
+import { errorBodySchema } from "../schemas/answers";
+import { orderRecordSchema } from "../schemas/orderAnswers";
+import { outletSchemas } from "../schemas/outletAnswers";
 
 export const OPENAPI_PATH = "/openapi.json";
 
@@ -24,7 +26,7 @@ const DESCRIPTION = [
  * (pictures, the request feed, this document) stay out of it.
  */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
-  for (const schema of sharedSchemas) app.addSchema(schema);
+  for (const schema of [errorBodySchema, ...outletSchemas, orderRecordSchema]) app.addSchema(schema);
   await app.register(swagger, {
     openapi: {
       openapi: "3.1.0",

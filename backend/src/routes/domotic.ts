@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync, onRequestAsyncHookHandler } from "fastify";
-import { readBearerToken } from "../auth/guestToken";
+import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
-import type { Db } from "../db/sql";
 import { ApiError } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
-import { deviceAnswer, errorAnswers, roomAnswer } from "../schemas/answers";
+import { errorAnswers } from "../schemas/answers";
 import {
   type FansBody,
   fansBodySchema,
@@ -13,16 +11,17 @@ import {
   type ValueBody,
   valueBodySchema,
 } from "../schemas/domotic";
+import { deviceAnswer, roomAnswer } from "../schemas/domoticAnswers";
 import { deviceBodyExamples, documented } from "../schemas/requestExamples";
 import type { DeviceChange } from "../store/roomChanges";
 import { deviceStateJson, mappingJson, syncJson } from "../store/roomModel";
-import { applyChange, findGuestByToken, findOrCreateRoom, type RoomGuest, readStates } from "../store/rooms";
-import { findTenant } from "../store/tenants";
+import { applyChange, findOrCreateRoom, type RoomGuest, readStates } from "../store/rooms";
 
 const NO_ROOM = "No room is assigned to this guest";
 
 export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, pictureUrl }) => {
-  const roomGuest = requireRoomGuest(db);
+  // The paths name no tenant: the guest's token tells it.
+  const roomGuest = app.guestAuth;
   const guestOf = (request: { tenant: { id: string }; guestProfileId: number }): RoomGuest => ({
     tenantId: request.tenant.id,
     profileId: request.guestProfileId,
@@ -84,18 +83,3 @@ export const domoticRoutes: FastifyPluginAsync<AppContext> = async (app, { db, p
   for (const kind of ["lights", "blinds", "ambience", "indicators"] as const)
     changeRoute(kind, valueBodySchema);
 };
-
-/** Lets through only a guest's bearer token; the guest's tenant comes from the token. */
-function requireRoomGuest(db: Db): onRequestAsyncHookHandler {
-  return async (request, reply) => {
-    const token = readBearerToken(request.headers.authorization);
-    const guest = token ? await findGuestByToken(db, token) : undefined;
-    const tenant = guest ? await findTenant(db, guest.tenantId) : undefined;
-    if (!guest || !tenant) {
-      reply.header("WWW-Authenticate", 'Bearer realm="guest"');
-      throw new ApiError(401, token ? "Invalid or unknown guest token" : "A guest bearer token is required");
-    }
-    request.tenant = tenant;
-    request.guestProfileId = guest.profileId;
-  };
-}

@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { hashPassword, standInHash, verifyPassword } from "../auth/memberPassword";
+import type { FastifyPluginAsync } from "fastify";
+import { hashPassword } from "../auth/memberPassword";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
 import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
 import { cardErrorPage, cardPage, cardPageHeaders } from "../membership/cardPage";
-import {
-  errorAnswers,
-  htmlAnswer,
-  loginAnswer,
-  memberProfileAnswer,
-  passwordChangedAnswer,
-} from "../schemas/answers";
+import type { CredentialsOf } from "../plugins/memberAuth";
+import { errorAnswers, htmlAnswer } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
 import {
   type LoginBody,
@@ -26,6 +21,7 @@ import {
   type SignUpBody,
   signUpBodySchema,
 } from "../schemas/membership";
+import { loginAnswer, memberProfileAnswer, passwordChangedAnswer } from "../schemas/membershipAnswers";
 import {
   documented,
   loginBodyExample,
@@ -38,9 +34,6 @@ import {
   calendarDate,
   changePassword,
   createMember,
-  emailKey,
-  findCredentials,
-  findMemberIdByToken,
   issueToken,
   readCard,
   readProfile,
@@ -49,83 +42,24 @@ import {
 } from "../store/members";
 import { findTenant } from "../store/tenants";
 
-export interface MembershipRouteOptions extends AppContext, MembershipSettings {
+export interface MembershipRouteOptions extends AppContext, Pick<MembershipSettings, "tokenTtlMs"> {
   /** The module's origins: the only pages that may frame the card. */
   corsOrigins: readonly string[];
   now: () => Date;
 }
 
 export const EMAIL_TAKEN = "Email address already registered";
-export const INVALID_CREDENTIALS = "Invalid credentials";
-export const UNKNOWN_MEMBER_TOKEN = "Unknown or expired member token";
 
-type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
+const loginCredentials: CredentialsOf = (body) => body as LoginBody;
+const currentCredentials: CredentialsOf = (body) => {
+  const { email, currentPassword } = body as PasswordChangeBody;
+  return { email, password: currentPassword };
+};
 
 export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = async (app, options) => {
-  const { db, now, tokenTtlMs, loginRateLimit, profileRateLimit } = options;
+  const { db, now, tokenTtlMs, profileRateLimit } = options;
   const tenantOnly = resolveTenant(db);
   const base = "/b2b/membership/:tenantId";
-  // Made before the first login, so that the first unknown e-mail takes no longer than the rest.
-  await standInHash();
-
-  // Failed attempts count; a login that passes gives its slots back, so members who sign in
-  // often are never held up, while guessing at one e-mail or from one address is. Checked in
-  // the handler, not by a route's `config.rateLimit`: the e-mail is known once the body is read.
-  const limiters: [Limiter, string][] = [
-    [
-      app.createRateLimit(
-        namedLimit("member login failures per address", {
-          max: loginRateLimit.perAddress,
-          timeWindow: loginRateLimit.windowMs,
-          ipv6Subnet: 56,
-        }),
-      ),
-      "from this address",
-    ],
-    [
-      app.createRateLimit(
-        namedLimit("member login failures per e-mail", {
-          max: loginRateLimit.perEmail,
-          timeWindow: loginRateLimit.windowMs,
-          keyGenerator: (request) =>
-            `${request.tenant.id}\n${emailKey((request.body as { email: string }).email)}`,
-        }),
-      ),
-      "for this e-mail",
-    ],
-  ];
-
-  /** Checks an e-mail and password under the attempt limits; answers the member's id. */
-  async function checkCredentials(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    email: string,
-    password: string,
-  ): Promise<number> {
-    for (const [limiter, which] of limiters) {
-      const limit = await limiter(request);
-      if (!limit.isAllowed && limit.isExceeded) {
-        reply.header("Retry-After", String(limit.ttlInSeconds));
-        throw new ApiError(
-          429,
-          `Too many login attempts ${which}; try again in ${inWords(limit.ttlInSeconds)}`,
-        );
-      }
-    }
-    const credentials = await findCredentials(db, request.tenant.id, email);
-    // An unknown e-mail costs the same hash as a wrong password, and gets the same answer.
-    const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash()));
-    if (!credentials || !matches) throw new ApiError(401, INVALID_CREDENTIALS);
-    for (const [limiter] of limiters) await limiter(request, { refund: true });
-    return credentials.memberId;
-  }
-
-  async function memberOf(request: FastifyRequest<{ Querystring: MemberTokenQuery }>): Promise<number> {
-    const memberId = await findMemberIdByToken(db, request.tenant.id, request.query.userToken, now());
-    if (memberId === undefined) throw new ApiError(401, UNKNOWN_MEMBER_TOKEN);
-    return memberId;
-  }
-
   function checkBirthDate(body: MemberProfileBody): void {
     if (!body.birthDate) return;
     const date = calendarDate(body.birthDate);
@@ -139,6 +73,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     `${base}/login`,
     {
       onRequest: tenantOnly,
+      preHandler: app.memberPasswordAuth(loginCredentials),
       schema: {
         tags: ["membership"],
         summary: "Log a member in",
@@ -147,13 +82,12 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         response: { 200: loginAnswer, ...errorAnswers(400, 401, 404, 413, 415, 429) },
       },
     },
-    async (request, reply) => {
-      const memberId = await checkCredentials(request, reply, request.body.email, request.body.password);
-      const token = await issueToken(db, memberId, now(), tokenTtlMs);
+    async (request) => {
+      const token = await issueToken(db, request.memberId, now(), tokenTtlMs);
       return {
         expiresIn: Math.floor(tokenTtlMs / 1000),
         token,
-        userEmail: (await readProfile(db, memberId)).email,
+        userEmail: (await readProfile(db, request.memberId)).email,
       };
     },
   );
@@ -196,6 +130,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     `${base}/profile`,
     {
       onRequest: tenantOnly,
+      preHandler: app.memberAuth,
       schema: {
         tags: ["membership"],
         summary: "Read the member's profile",
@@ -204,13 +139,14 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         response: { 200: memberProfileAnswer("The member profile."), ...errorAnswers(400, 401, 404) },
       },
     },
-    async (request) => readProfile(db, await memberOf(request)),
+    async (request) => readProfile(db, request.memberId),
   );
 
   app.put<{ Params: { tenantId: string }; Querystring: MemberTokenQuery; Body: MemberProfileBody }>(
     `${base}/profile`,
     {
       onRequest: tenantOnly,
+      preHandler: app.memberAuth,
       schema: {
         tags: ["membership"],
         summary: "Replace the member's profile",
@@ -229,9 +165,8 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
       },
     },
     async (request) => {
-      const memberId = await memberOf(request);
       checkBirthDate(request.body);
-      const result = await updateMember(db, memberId, request.body, now());
+      const result = await updateMember(db, request.memberId, request.body, now());
       return readProfile(db, savedMember(result));
     },
   );
@@ -244,6 +179,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
     `${base}/password/change`,
     {
       onRequest: tenantOnly,
+      preHandler: app.memberPasswordAuth(currentCredentials),
       schema: {
         tags: ["membership"],
         summary: "Change the member's password",
@@ -255,15 +191,13 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         response: { 200: passwordChangedAnswer, ...errorAnswers(400, 401, 404, 413, 415, 429) },
       },
     },
-    async (request, reply) => {
-      const { email, currentPassword, newPassword } = request.body;
-      const memberId = await checkCredentials(request, reply, email, currentPassword);
-      const passwordHash = await hashPassword(newPassword);
+    async (request) => {
+      const { memberId } = request;
+      const passwordHash = await hashPassword(request.body.newPassword);
       // The device that asked stays signed in when it says which token is its own.
       const { userToken } = request.query;
       const kept =
-        userToken !== undefined &&
-        (await findMemberIdByToken(db, request.tenant.id, userToken, now())) === memberId
+        userToken !== undefined && (await app.findMemberByToken(request.tenant.id, userToken)) === memberId
           ? userToken
           : undefined;
       await changePassword(db, memberId, passwordHash, kept);
@@ -300,9 +234,7 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
       }
       const { userToken } = request.query;
       const memberId =
-        typeof userToken === "string"
-          ? await findMemberIdByToken(db, tenant.id, userToken, now())
-          : undefined;
+        typeof userToken === "string" ? await app.findMemberByToken(tenant.id, userToken) : undefined;
       if (memberId === undefined) {
         reply.code(401);
         return cardErrorPage(
@@ -318,9 +250,4 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
 function savedMember(result: SaveMemberResult): number {
   if (result.kind === "emailTaken") throw new ApiError(409, EMAIL_TAKEN);
   return result.memberId;
-}
-
-function inWords(seconds: number): string {
-  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
-  return `${Math.ceil(seconds / 60)} minutes`;
 }

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
-import { requireGuest } from "../auth/requireGuest";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
 import { resolveTenant } from "../http/resolveTenant";
-import { errorAnswers, orderAnswer, orderListAnswer } from "../schemas/answers";
+import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
 import {
   type OrderBody,
@@ -14,12 +13,13 @@ import {
   orderHeadersSchema,
   orderListQuerySchema,
 } from "../schemas/order";
+import { orderAnswer, orderListAnswer } from "../schemas/orderAnswers";
 import { documented, orderBodyExample } from "../schemas/requestExamples";
 import { listOrders, type PlaceOrderResult, placeOrder, readOrder } from "../store/orders";
 import { languagePreference } from "../store/tenants";
 
 export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
-  const guestOnly = [resolveTenant(db), requireGuest(db)];
+  const guestOnly = [resolveTenant(db), app.guestAuth];
 
   app.post<{ Params: { tenantId: string }; Body: OrderBody; Headers: OrderHeaders }>(
     "/b2b/pos/:tenantId/order",

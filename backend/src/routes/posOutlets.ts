@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
 import { resolveTenant } from "../http/resolveTenant";
-import { errorAnswers, outletAnswer } from "../schemas/answers";
+import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
+import { outletAnswer } from "../schemas/outletAnswers";
 import { OutletCache } from "../store/outletCache";
 import { parseWholeNumber } from "./wholeNumber";
 

@@ -3,9 +3,10 @@ import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
 import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
-import { errorAnswers, guestProfileAnswer } from "../schemas/answers";
+import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
 import { type ProfileBody, profileBodySchema } from "../schemas/profile";
+import { guestProfileAnswer } from "../schemas/profileAnswers";
 import { documented, guestProfileBodyExample } from "../schemas/requestExamples";
 import { createProfile } from "../store/profiles";
 

@@ -1,5 +1,5 @@
 /** Bodies as the module sends them, one example each for the OpenAPI document. */
-import { deviceExamples } from "./answers";
+import { deviceExamples } from "./domoticAnswers";
 
 /** A body schema with its description and one example, for the document; validation is unchanged. */
 export function documented<T extends object>(schema: T, description: string, example: unknown): T {

@@ -43,17 +43,16 @@ export async function createProfile(db: Db, tenantId: string, parts: ProfilePart
   });
 }
 
-/** The id of the guest profile of `tenantId` that holds `token`. */
-export async function findProfileIdByToken(
+/** The guest whose profile holds `token`, with the tenant it belongs to. */
+export async function findGuestByToken(
   db: Db,
-  tenantId: string,
   token: string,
-): Promise<number | undefined> {
-  const row = await db.get<{ id: number }>(
-    "SELECT id FROM guest_profile WHERE token_hash = ? AND tenant_id = ?",
-    [hashToken(token), tenantId],
+): Promise<{ profileId: number; tenantId: string } | undefined> {
+  const row = await db.get<{ id: number; tenant_id: string }>(
+    "SELECT id, tenant_id FROM guest_profile WHERE token_hash = ?",
+    [hashToken(token)],
   );
-  return row?.id;
+  return row && { profileId: row.id, tenantId: row.tenant_id };
 }
 
 function randomCode(): string {

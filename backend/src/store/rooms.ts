@@ -1,4 +1,3 @@
-import { hashToken } from "../auth/guestToken";
 import type { Db, Queries } from "../db/sql";
 import { checkChange, type DeviceChange } from "./roomChanges";
 import type { DeviceKind, DeviceState, RoomMapping } from "./roomModel";
@@ -13,15 +12,6 @@ export interface Room {
   tenantId: string;
   number: number;
   mapping: RoomMapping;
-}
-
-/** Room paths carry no tenant: the token alone tells whose guest it is. */
-export async function findGuestByToken(db: Db, token: string): Promise<RoomGuest | undefined> {
-  const row = await db.get<{ id: number; tenant_id: string }>(
-    "SELECT id, tenant_id FROM guest_profile WHERE token_hash = ?",
-    [hashToken(token)],
-  );
-  return row && { profileId: row.id, tenantId: row.tenant_id };
 }
 
 /** The guest's room, or undefined when it has none yet. */
