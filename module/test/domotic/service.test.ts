@@ -4,10 +4,12 @@ import { DomoticManager } from "../../src/modules/domotic/data_manager_domotic/D
 import { roomStore } from "../../src/modules/domotic/data_manager_domotic/roomStore";
 import {
   DomoticFansModel,
+  DomoticLightsModel,
   DomoticTemperatureModel,
 } from "../../src/modules/domotic/models_domotic/DeviceValues";
 import { session } from "../../src/session/session";
 import { type Answer, startFixtureServer } from "../pos/fixtureServer";
+import { until } from "../shellHarness";
 import { roomJson, setUpRoom } from "./room";
 
 let answer: (path: string) => Answer;
@@ -60,30 +62,30 @@ describe("the room's configuration", () => {
 });
 
 describe("a change", () => {
-  it("posts the record and gives back the state the back end applied", async () => {
+  it("posts the record with the bearer header; the named operation gives back the record it was given", async () => {
     answer = () => ({ body: { sensorId: "thermostat", value: "30.0", unit: "C" } });
-    const applied = await new DomoticManager().postTemperature(
-      new DomoticTemperatureModel("thermostat", "30.5", "C"),
-    );
-    expect(applied?.value).toBe("30.0");
-    answer = () => ({ body: server.requests.at(-1)?.body });
+    const sent = new DomoticTemperatureModel("thermostat", "30.5", "C");
+    expect(await new DomoticManager().postTemperature(sent)).toBe(sent);
     expect(server.requests[0]).toMatchObject({
       url: "/b2b/domotic/temperature",
       body: { sensorId: "thermostat", value: "30.5", unit: "C" },
       headers: { authorization: "Bearer guest-token" },
     });
-    expect((await new DomoticManager().postFans(fans()))?.mode).toBe("domotic_fan_mode_off");
+    await new DomoticManager().postFans(fans());
     expect(server.requests[1]?.body).toEqual({
       sensorId: "fancoil",
       mode: "domotic_fan_mode_off",
       speed: null,
     });
+    expect(errors()).toEqual([]);
   });
 
-  it("refused gives nothing, after the service's line with the answer body and the kind's code", async () => {
+  it("refused is not taken, after the service's line with the answer body and the kind's code", async () => {
     answer = () => ({ status: 400, body: { message: "mode is not allowed" } });
-    expect(await new DomoticManager().postFans(fans())).toBeUndefined();
-    expect(errors()).toEqual([
+    const sent = fans();
+    expect(await new DomoticManager().sendDeviceChange("fans", sent)).toBe(false);
+    expect(await new DomoticManager().postFans(sent)).toBe(sent);
+    expect(errors().slice(0, 2)).toEqual([
       `Api Service - {"message":"mode is not allowed"} - Error while posting fans on ${server.url}/b2b/domotic/fans`,
       "ERR00015 - Error posting domotic fans information",
     ]);
@@ -91,8 +93,7 @@ describe("a change", () => {
 
   it("answered with something that is no device state logs the service's line only and counts as taken", async () => {
     answer = () => ({ body: "[1]" });
-    const sent = fans();
-    expect(await new DomoticManager().postFans(sent)).toBe(sent);
+    expect(await new DomoticManager().sendDeviceChange("fans", fans())).toBe(true);
     expect(errors()).toEqual([
       `Api Service - "fans" must be an object, not an array - Error while posting fans on ${server.url}/b2b/domotic/fans`,
     ]);
@@ -103,23 +104,23 @@ describe("a change", () => {
     ["indicators", "ERR00019 - Error posting domotic indicators information"],
     ["ambience", "ERR00016 - Error posting domotic ambience information"],
     ["lights", "ERR00018 - Error posting domotic lights information"],
-  ] as const)("of %s refused logs %s", async (kind, code) => {
+  ] as const)("of %s without an answer logs %s", async (kind, code) => {
     answer = () => ({ hangUp: true });
     const record = { sensorId: "x", value: "1", toJson: () => ({ sensorId: "x", value: "1" }) };
     // biome-ignore lint/suspicious/noExplicitAny: any value record of the kind will do
-    expect(await new DomoticManager().post(kind, record as any)).toBeUndefined();
+    expect(await new DomoticManager().sendDeviceChange(kind, record as any)).toBe(false);
     expect(errors()).toEqual([expect.stringContaining(` - Error while posting ${kind} on `), code]);
   });
 });
 
 describe("the room store", () => {
-  it("shows a change at once, then the applied state, and keeps the unit's speed when switched off", async () => {
+  it("shows a change at once and keeps it, with the unit's speed when switched off", async () => {
     const store = roomStore();
     await store.load();
     expect(store.shown("fans")?.speed).toBe("domotic_fan_speed_low");
     const pending = store.change("fans", fans());
     expect(store.shown("fans")?.mode).toBe("domotic_fan_mode_off");
-    await pending;
+    expect(await pending).toBe(true);
     expect(store.shown("fans")).toMatchObject({
       mode: "domotic_fan_mode_off",
       speed: "domotic_fan_speed_low",
@@ -131,25 +132,66 @@ describe("the room store", () => {
     await store.load();
     answer = (path) => (path.endsWith("/config") ? { body: roomJson() } : { status: 503, body: "busy" });
     const result = await store.change("temperature", new DomoticTemperatureModel("thermostat", "25.0", "C"));
-    expect(result).toBeUndefined();
+    expect(result).toBe(false);
     expect(store.shown("temperature")?.value).toBe("22");
   });
 
-  it("lets the newest load win and leaves a device a later load replaced alone", async () => {
+  it("a load answered after a newer one does not win, nor does a change answered after it", async () => {
     const store = roomStore();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held: (() => void)[] = [];
+    const hold = (later: Answer) =>
+      new Promise<Answer>((resolve) => held.push(() => resolve(later))) as unknown as Answer;
+    const setPoints = ["18", "19", "20"];
+    answer = (path) => {
+      if (!path.endsWith("/config")) return hold({ status: 500, body: "no" });
+      const body = { body: roomJson({ temperature: { value: setPoints.shift() } }) };
+      return setPoints.length > 0 ? hold(body) : body;
+    };
+    const stale = store.load();
+    await until(() => held.length === 1);
+    const fresh = store.load();
+    await until(() => held.length === 2);
+    held[1]!();
+    await fresh;
+    held[0]!();
+    await stale;
+    expect(store.shown("temperature")?.value).toBe("19");
+    const change = store.change("temperature", new DomoticTemperatureModel("thermostat", "25.0", "C"));
+    await until(() => held.length === 3);
+    await store.load();
+    held[2]!();
+    expect(await change).toBe(false);
+    expect(store.shown("temperature")?.value).toBe("20");
+  });
+
+  it.each([
+    ["an empty object", { body: {} }, 0],
+    ["another value", { body: { sensorId: "thermostat", value: "30.0", unit: "C" } }, 0],
+    ["a list", { body: "[1]" }, 1],
+    ["a proxy's HTML page", { body: "<html>proxy</html>" }, 1],
+  ])("answered 200 with %s keeps the value the guest set", async (_, reply, logged) => {
+    const store = roomStore();
+    await store.load();
+    answer = (path) => (path.endsWith("/config") ? { body: roomJson() } : reply);
+    await store.change("temperature", new DomoticTemperatureModel("thermostat", "25.0", "C"));
+    expect(store.shown("temperature")?.value).toBe("25.0");
+    expect(errors()).toHaveLength(logged);
+  });
+
+  it("a device listed twice in the sync shows its first entry, and a change replaces that one", async () => {
+    const twice = [
+      { sensorId: "desk", value: "on" },
+      { sensorId: "desk", value: "off" },
+    ];
     answer = (path) =>
       path.endsWith("/config")
-        ? { body: roomJson({ temperature: { value: "19" } }) }
-        : (held.then(() => ({ status: 500, body: "no" })) as unknown as Answer);
+        ? { body: roomJson({ extra: { sync: { lights: twice } } }) }
+        : { body: server.requests.at(-1)?.body };
+    const store = roomStore();
     await store.load();
-    const change = store.change("temperature", new DomoticTemperatureModel("thermostat", "25.0", "C"));
-    await store.load();
-    release();
-    await change;
-    expect(store.shown("temperature")?.value).toBe("19");
+    expect(store.shown("lights", "desk")?.value).toBe("on");
+    answer = () => ({ status: 400, body: "no" });
+    await store.change("lights", new DomoticLightsModel("desk", "off"));
+    expect(store.shown("lights", "desk")?.value).toBe("on");
   });
 });

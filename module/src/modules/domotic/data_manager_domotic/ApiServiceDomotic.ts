@@ -3,6 +3,8 @@ import { JsonTypeError } from "../../../models/json";
 import type { HttpClient, RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import {
+  type DeviceKind,
+  type DeviceValueOf,
   DomoticAmbienceModel,
   DomoticBlindsModel,
   DomoticFansModel,
@@ -15,19 +17,7 @@ import { DomoticModel } from "../models_domotic/DomoticModel";
 const CONFIG_FAILURE = " - Error while fetching the Domotic full Configuration from ";
 const words = (text: string) => ({ request: text, other: text });
 
-/** The device kinds, each with its own change path under "/b2b/domotic/". */
-export type DeviceKind = "temperature" | "fans" | "lights" | "blinds" | "ambience" | "indicators";
-
-/** The value record of each device kind. */
-export interface DeviceValueOf {
-  temperature: DomoticTemperatureModel;
-  fans: DomoticFansModel;
-  lights: DomoticLightsModel;
-  blinds: DomoticBlindsModel;
-  ambience: DomoticAmbienceModel;
-  indicators: DomoticIndicatorsModel;
-}
-
+/** Tells an answer that is a device state from one that is not; neither changes what a device shows. */
 const READERS: { [K in DeviceKind]: (json: unknown) => DeviceValueOf[K] | undefined } = {
   temperature: DomoticTemperatureModel.fromJson,
   fans: DomoticFansModel.fromJson,
@@ -79,53 +69,48 @@ export class ApiServiceDomotic {
     return { model: new DomoticModel(), isFailure: true };
   }
 
-  postTemperature(model: DomoticTemperatureModel): Promise<DomoticTemperatureModel | undefined> {
-    return this._post("temperature", model);
+  postTemperature(model: DomoticTemperatureModel): Promise<void> {
+    return this.postDeviceChange("temperature", model);
   }
 
-  postFans(model: DomoticFansModel): Promise<DomoticFansModel | undefined> {
-    return this._post("fans", model);
+  postFans(model: DomoticFansModel): Promise<void> {
+    return this.postDeviceChange("fans", model);
   }
 
-  postLights(model: DomoticLightsModel): Promise<DomoticLightsModel | undefined> {
-    return this._post("lights", model);
+  postLights(model: DomoticLightsModel): Promise<void> {
+    return this.postDeviceChange("lights", model);
   }
 
-  postBlinds(model: DomoticBlindsModel): Promise<DomoticBlindsModel | undefined> {
-    return this._post("blinds", model);
+  postBlinds(model: DomoticBlindsModel): Promise<void> {
+    return this.postDeviceChange("blinds", model);
   }
 
-  postAmbience(model: DomoticAmbienceModel): Promise<DomoticAmbienceModel | undefined> {
-    return this._post("ambience", model);
+  postAmbience(model: DomoticAmbienceModel): Promise<void> {
+    return this.postDeviceChange("ambience", model);
   }
 
-  postIndicators(model: DomoticIndicatorsModel): Promise<DomoticIndicatorsModel | undefined> {
-    return this._post("indicators", model);
+  postIndicators(model: DomoticIndicatorsModel): Promise<void> {
+    return this.postDeviceChange("indicators", model);
   }
 
   /**
-   * Sends one change; completes with the device state as the back end applied it. Fails,
-   * with the answer body as message, when the back end refused it or never answered; an
-   * answer that is not a device state completes with nothing.
+   * Sends one change. Only the answer's status counts: any 2xx means the room took the
+   * change, whatever the body says, and a body that is no device state is only logged.
+   * Fails, with the answer body as message, when the change did not reach the room: the
+   * back end refused it, never answered, or is not known yet.
    */
-  private async _post<K extends DeviceKind>(
-    kind: K,
-    model: DeviceValueOf[K],
-  ): Promise<DeviceValueOf[K] | undefined> {
+  async postDeviceChange<K extends DeviceKind>(kind: K, model: DeviceValueOf[K]): Promise<void> {
     const outcome = await this._edge.send({
       method: "POST",
       resource: `/${kind}`,
       body: model.toJson(),
       options: this._fetchHeaders(),
       read: (data) => {
-        const applied = READERS[kind](data);
-        if (!applied) throw new JsonTypeError(kind, "an object", data ?? null);
-        return applied;
+        if (!READERS[kind](data)) throw new JsonTypeError(kind, "an object", data ?? null);
       },
     });
-    if (outcome.kind === "ok") return outcome.value;
+    if (outcome.kind === "ok") return;
     const error = logRestFailure(this._logger, outcome, words(` - Error while posting ${kind} on `));
-    if (outcome.kind === "refused" || outcome.kind === "unreachable") throw error;
-    return undefined;
+    if (outcome.kind !== "unreadable") throw error;
   }
 }

@@ -1,5 +1,7 @@
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import type {
+  DeviceKind,
+  DeviceValueOf,
   DomoticAmbienceModel,
   DomoticBlindsModel,
   DomoticFansModel,
@@ -8,12 +10,7 @@ import type {
   DomoticTemperatureModel,
 } from "../models_domotic/DeviceValues";
 import type { DomoticModel } from "../models_domotic/DomoticModel";
-import {
-  ApiServiceDomotic,
-  type DeviceKind,
-  type DeviceValueOf,
-  type FetchedDomotic,
-} from "./ApiServiceDomotic";
+import { ApiServiceDomotic, type FetchedDomotic } from "./ApiServiceDomotic";
 
 export const FETCH_DOMOTIC_FAILURE = "ERR00014 - Error fetching domotic information";
 
@@ -28,8 +25,8 @@ export const POST_FAILURES: Readonly<Record<DeviceKind, string>> = {
 };
 
 /**
- * The room controls' facade: the configuration, and the change requests, each giving back
- * the device state the back end applied, or nothing when the change did not go through.
+ * The room controls' facade: the configuration, and one path for every change. The
+ * named change operations (`postFans`…) give back the record they were given, whatever happened.
  */
 export class DomoticManager {
   private static _apiServiceDomotic: ApiServiceDomotic | undefined;
@@ -72,50 +69,38 @@ export class DomoticManager {
     }
   }
 
-  postTemperature(model: DomoticTemperatureModel): Promise<DomoticTemperatureModel | undefined> {
-    return this.post("temperature", model);
+  postTemperature(model: DomoticTemperatureModel): Promise<DomoticTemperatureModel> {
+    return this.sendDeviceChange("temperature", model).then(() => model);
   }
 
-  postFans(model: DomoticFansModel): Promise<DomoticFansModel | undefined> {
-    return this.post("fans", model);
+  postFans(model: DomoticFansModel): Promise<DomoticFansModel> {
+    return this.sendDeviceChange("fans", model).then(() => model);
   }
 
-  postLights(model: DomoticLightsModel): Promise<DomoticLightsModel | undefined> {
-    return this.post("lights", model);
+  postLights(model: DomoticLightsModel): Promise<DomoticLightsModel> {
+    return this.sendDeviceChange("lights", model).then(() => model);
   }
 
-  postBlinds(model: DomoticBlindsModel): Promise<DomoticBlindsModel | undefined> {
-    return this.post("blinds", model);
+  postBlinds(model: DomoticBlindsModel): Promise<DomoticBlindsModel> {
+    return this.sendDeviceChange("blinds", model).then(() => model);
   }
 
-  postAmbience(model: DomoticAmbienceModel): Promise<DomoticAmbienceModel | undefined> {
-    return this.post("ambience", model);
+  postAmbience(model: DomoticAmbienceModel): Promise<DomoticAmbienceModel> {
+    return this.sendDeviceChange("ambience", model).then(() => model);
   }
 
-  postIndicators(model: DomoticIndicatorsModel): Promise<DomoticIndicatorsModel | undefined> {
-    return this.post("indicators", model);
+  postIndicators(model: DomoticIndicatorsModel): Promise<DomoticIndicatorsModel> {
+    return this.sendDeviceChange("indicators", model).then(() => model);
   }
 
-  /**
-   * Sends one change of `kind`. Gives back the state the back end applied; an answer that
-   * could not be read still means it took the change, so `model` stands for it. Nothing
-   * when the back end refused the change or never answered.
-   */
-  async post<K extends DeviceKind>(kind: K, model: DeviceValueOf[K]): Promise<DeviceValueOf[K] | undefined> {
-    const api = DomoticManager.api;
-    const send = {
-      temperature: api.postTemperature,
-      fans: api.postFans,
-      lights: api.postLights,
-      blinds: api.postBlinds,
-      ambience: api.postAmbience,
-      indicators: api.postIndicators,
-    }[kind] as (model: DeviceValueOf[K]) => Promise<DeviceValueOf[K] | undefined>;
+  /** Sends one change of `kind`; true when the room took it, false (logged) when it did not get there. */
+  async sendDeviceChange<K extends DeviceKind>(kind: K, record: DeviceValueOf[K]): Promise<boolean> {
     try {
-      return (await send.call(api, model)) ?? model;
+      await DomoticManager.api.postDeviceChange(kind, record);
+      return true;
     } catch {
       DomoticManager.logger.error(POST_FAILURES[kind]);
-      return undefined;
+      return false;
     }
   }
 }

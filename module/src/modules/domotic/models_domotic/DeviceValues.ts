@@ -99,3 +99,47 @@ export class DomoticIndicatorsModel extends SensorValue {
     return readSensorValue(json, "indicators", (s, v) => new DomoticIndicatorsModel(s, v));
   }
 }
+
+/** The device kinds, each with its own change path under "/b2b/domotic/". */
+export type DeviceKind = "temperature" | "fans" | "lights" | "blinds" | "ambience" | "indicators";
+
+/** The value record of each device kind. */
+export interface DeviceValueOf {
+  temperature: DomoticTemperatureModel;
+  fans: DomoticFansModel;
+  lights: DomoticLightsModel;
+  blinds: DomoticBlindsModel;
+  ambience: DomoticAmbienceModel;
+  indicators: DomoticIndicatorsModel;
+}
+
+/** The current values of a room: one list per device kind, as the configuration's "sync" has them. */
+export type DeviceValueLists = { readonly [K in DeviceKind]: readonly DeviceValueOf[K][] };
+
+/** The thermostat, the fan unit and the scene controller: a room uses the first entry of each list. */
+export const isSingleDevice = (kind: DeviceKind): boolean =>
+  kind === "temperature" || kind === "fans" || kind === "ambience";
+
+/**
+ * Where the value of a device sits in its kind's list: the first entry for a thermostat,
+ * fan unit or scene controller; the first entry with the sensor id for a light, blind or
+ * indicator, so a device listed twice shows its first entry. -1 when there is none.
+ */
+export function deviceValueIndex(
+  kind: DeviceKind,
+  list: readonly { readonly sensorId?: string | null }[],
+  sensorId?: string | null,
+): number {
+  if (isSingleDevice(kind)) return list.length > 0 ? 0 : -1;
+  return sensorId ? list.findIndex((entry) => entry.sensorId === sensorId) : -1;
+}
+
+/** The current value of a device (see `deviceValueIndex`), or nothing. */
+export function deviceValueOf<K extends DeviceKind>(
+  values: DeviceValueLists | undefined,
+  kind: K,
+  sensorId?: string | null,
+): DeviceValueOf[K] | undefined {
+  const list = values?.[kind] ?? [];
+  return list[deviceValueIndex(kind, list, sensorId)];
+}

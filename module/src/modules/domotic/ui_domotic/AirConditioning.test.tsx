@@ -12,7 +12,7 @@ afterEach(() => closeAllDialogs());
 
 async function showAc(parts: RoomParts = {}) {
   const room = await loadRoom(roomJson(parts));
-  renderSection(<AirConditioning configuration={room.model} />);
+  renderSection(<AirConditioning />);
   return room;
 }
 

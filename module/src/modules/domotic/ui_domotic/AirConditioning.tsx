@@ -4,7 +4,6 @@ import { translate } from "../../../helpers/TranslationFormatter";
 import { Icon, IconGlyphs } from "../../../ui/Icon";
 import { roomStore } from "../data_manager_domotic/roomStore";
 import { DomoticFansModel } from "../models_domotic/DeviceValues";
-import type { DomoticModel } from "../models_domotic/DomoticModel";
 import {
   AC_ERROR_KEY,
   FAN_MODE_OFF,
@@ -22,12 +21,10 @@ import { logProblems, sectionError, sendChange } from "./sectionChange";
 import { Temperature } from "./Temperature";
 import "./airConditioning.css";
 
-export interface AirConditioningProps {
-  configuration: DomoticModel;
-}
-
-export function AirConditioning({ configuration }: AirConditioningProps) {
-  const reading = useMemo(() => readAirConditioning(configuration), [configuration]);
+export function AirConditioning() {
+  const configuration = roomStore().model.value;
+  const reading = useMemo(() => configuration && readAirConditioning(configuration), [configuration]);
+  if (!configuration || !reading) return sectionError(AC_ERROR_KEY);
   if ("problem" in reading) {
     logProblems(configuration, [`Air Conditioning - ${reading.problem}`]);
     return sectionError(AC_ERROR_KEY);
@@ -40,14 +37,17 @@ function AirConditioningSection({
   thermostat,
 }: Exclude<ReturnType<typeof readAirConditioning>, { problem: string }>) {
   const [displayUnit, setDisplayUnit] = useState<UnitName>(() => unitName(thermostat.unit));
-  const fans = roomStore().values.value.fans ?? devices.fans;
-  const isOn = fans.mode !== FAN_MODE_OFF;
+  const fans = roomStore().shown("fans");
+  const sensorId = fans?.sensorId;
+  const isOn = fans?.mode !== FAN_MODE_OFF;
+  // A unit whose only mode is off cannot be switched on: the switch stays off, and nothing
+  // is sent that the room would have to refuse.
+  const onMode = switchOnMode(devices.fansMapping.modes);
 
   const _submitFans = (record: DomoticFansModel) => void sendChange("fans", record, AC_ERROR_KEY);
   const onSwitch = (next: boolean) => {
-    if (!next) _submitFans(new DomoticFansModel(fans.sensorId, FAN_MODE_OFF));
-    else if (fans.mode === FAN_MODE_OFF)
-      _submitFans(new DomoticFansModel(fans.sensorId, switchOnMode(devices.fansMapping.modes)));
+    if (!next) _submitFans(new DomoticFansModel(sensorId, FAN_MODE_OFF));
+    else if (!isOn && onMode !== undefined) _submitFans(new DomoticFansModel(sensorId, onMode));
   };
 
   return (
@@ -64,7 +64,12 @@ function AirConditioningSection({
         <p class="air-conditioning__set-point">
           {headerText(thermostat.value, thermostat.unit, unitLetter(displayUnit))}
         </p>
-        <ButtonOnOff value={isOn} onChange={onSwitch} label={translate("domotic_ac_title")} />
+        <ButtonOnOff
+          value={isOn}
+          onChange={onSwitch}
+          label={translate("domotic_ac_title")}
+          disabled={!isOn && onMode === undefined}
+        />
       </div>
       <Temperature isOn={isOn} thermostat={thermostat} displayUnit={displayUnit} />
       <Fans fansMapping={devices.fansMapping} isOn={isOn} />

@@ -11,7 +11,7 @@ const CONTROLLER = { name: "scenes", controlType: "set", values: ["relax", "work
 
 async function showScenes(mapping: unknown[] = [CONTROLLER], current = "work") {
   const room = await loadRoom(roomWith("ambience", mapping, [{ sensorId: "scenes", value: current }]));
-  renderSection(<Ambience configuration={room.model} />);
+  renderSection(<Ambience />);
   return room;
 }
 

@@ -3,30 +3,27 @@ import { NetworkImage } from "../../../platform/NetworkImage";
 import { Icon, IconGlyphs } from "../../../ui/Icon";
 import { roomStore } from "../data_manager_domotic/roomStore";
 import { DomoticAmbienceModel } from "../models_domotic/DeviceValues";
-import type { DomoticModel } from "../models_domotic/DomoticModel";
 import type { AmbienceValuesMappingModel } from "../models_domotic/Mappings";
 import { AMBIENCE_ERROR_KEY, ambienceProblem, isSceneChange } from "./AmbienceRules";
 import "./deviceSections.css";
 import { logProblems, sectionError, sendChange } from "./sectionChange";
 
-export interface AmbienceProps {
-  configuration: DomoticModel;
-}
-
 /**
  * The scenes tab: one picture card per scene of the first scene controller; the scene
  * that is on is marked, and a tap on another switches the room to it.
  */
-export function Ambience({ configuration }: AmbienceProps) {
-  const controller = configuration.mapping?.ambience[0];
+export function Ambience() {
+  const store = roomStore();
+  const configuration = store.model.value;
+  const controller = configuration?.mapping?.ambience[0];
   const problem = ambienceProblem(controller);
   if (problem || !controller) {
-    if (problem) logProblems(configuration, [problem]);
+    if (problem && configuration) logProblems(configuration, [problem]);
     return sectionError(AMBIENCE_ERROR_KEY);
   }
+  // Scene changes go out for the controller's name, whatever sensor id the sync gives.
   const sensorId = controller.name;
-  const shown = roomStore().shown("ambience") ?? configuration.sync?.ambience[0];
-  const currentScene = shown?.value;
+  const currentScene = store.shown("ambience")?.value;
   const choose = (scene: AmbienceValuesMappingModel) => {
     if (!isSceneChange(scene, currentScene)) return;
     void sendChange("ambience", new DomoticAmbienceModel(sensorId, scene.value), AMBIENCE_ERROR_KEY);

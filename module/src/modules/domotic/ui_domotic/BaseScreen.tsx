@@ -121,20 +121,16 @@ function RoomPage({ model, onBack, onRetry }: RoomPageProps) {
           labels={sections.map((section) => translate(section.key).toUpperCase())}
           minTabWidth={minTabWidth}
           swipeable={false}
-          renderPanel={(index) => <SectionPanel section={sections[index]!} model={model} />}
+          renderPanel={(index) => <SectionPanel section={sections[index]!} />}
         />
       </main>
     </div>
   );
 }
 
-function SectionPanel({ section, model }: { section: DomoticSection; model: DomoticModel }) {
+function SectionPanel({ section }: { section: DomoticSection }) {
   const View = SECTION_VIEWS[section.kind];
-  return (
-    <div class="domotic-section">
-      {View ? <View configuration={model} /> : sectionError(DOMOTIC_ERROR_KEY)}
-    </div>
-  );
+  return <div class="domotic-section">{View ? <View /> : sectionError(DOMOTIC_ERROR_KEY)}</div>;
 }
 
 const loadIds = new WeakMap<DomoticModel, number>();

@@ -18,7 +18,7 @@ const VALUES = [
 
 async function showBlinds(mapping = BLINDS, sync: unknown[] = VALUES) {
   const room = await loadRoom(roomWith("blinds", mapping, sync));
-  renderSection(<Blinds configuration={room.model} />);
+  renderSection(<Blinds />);
   return room;
 }
 

@@ -18,7 +18,7 @@ export const BLINDS_ERROR_KEY = "domotic_error_blinds";
 
 /** Why a blind cannot be shown (the whole tab then shows its error content), or undefined. */
 export function blindProblem(blind: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
-  return deviceProblem(`Blinds - The blind ${deviceLabel(blind)}`, blind, sync, (value) => {
+  return deviceProblem(`Blinds - The blind ${deviceLabel(blind)}`, "blinds", blind, sync, (value) => {
     switch (blind.controlType) {
       case "range":
         return rangeProblem(blind, value);

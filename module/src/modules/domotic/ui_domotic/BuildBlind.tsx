@@ -17,14 +17,14 @@ import { sendChange } from "./sectionChange";
 import { readNumber } from "./sectionRules";
 
 export interface BuildBlindProps {
-  value?: DomoticBlindsModel;
   mapping: DomoticBlindsMappingModel;
 }
 
 /** One blind: close and open ("binary"), close, stop and open ("set"), or a position slider ("range"). */
-export function BuildBlind({ value, mapping }: BuildBlindProps) {
-  const sensorId = value?.sensorId;
-  const shown = roomStore().shown("blinds", sensorId)?.value ?? value?.value;
+export function BuildBlind({ mapping }: BuildBlindProps) {
+  // The mapping's name is the sensor id of the blind's value.
+  const sensorId = mapping.name;
+  const shown = roomStore().shown("blinds", sensorId)?.value;
   const nameId = useId();
   const name = translate(mapping.name ?? "");
   const send = (text: string) =>
@@ -52,7 +52,7 @@ export function BuildBlind({ value, mapping }: BuildBlindProps) {
 interface ControlProps {
   mapping: DomoticBlindsMappingModel;
   shown: string | undefined;
-  send: (text: string) => Promise<DomoticBlindsModel | undefined>;
+  send: (text: string) => Promise<boolean>;
 }
 
 function BlindButtons({ mapping, shown, nameId, send }: ControlProps & { nameId: string }) {
@@ -62,8 +62,8 @@ function BlindButtons({ mapping, shown, nameId, send }: ControlProps & { nameId:
     if (lastSent === button.value) return;
     const before = lastSent;
     setLastSent(button.value);
-    const applied = await send(button.value);
-    if (!applied) setLastSent((current) => (current === button.value ? before : current));
+    const isTaken = await send(button.value);
+    if (!isTaken) setLastSent((current) => (current === button.value ? before : current));
   };
   return (
     <fieldset class="blind-card__buttons" aria-labelledby={nameId}>

@@ -7,14 +7,14 @@ import { INDICATORS_ERROR_KEY, indicatorValues, isIndicatorOn } from "./Indicato
 import { sendChange } from "./sectionChange";
 
 export interface BuildIndicatorProps {
-  value?: DomoticIndicatorsModel;
   mapping: DomoticIndicatorsMappingModel;
 }
 
 /** One indicator: its name and an on/off switch; no glyph. */
-export function BuildIndicator({ value, mapping }: BuildIndicatorProps) {
-  const sensorId = value?.sensorId;
-  const shown = roomStore().shown("indicators", sensorId)?.value ?? value?.value;
+export function BuildIndicator({ mapping }: BuildIndicatorProps) {
+  // The mapping's name is the sensor id of the indicator's value.
+  const sensorId = mapping.name;
+  const shown = roomStore().shown("indicators", sensorId)?.value;
   const isOn = isIndicatorOn(mapping, shown);
   const name = translate(mapping.name ?? "");
   const onSwitch = (next: boolean) => {

@@ -21,24 +21,24 @@ import { sendChange } from "./sectionChange";
 import { noDecimals } from "./sectionRules";
 
 export interface BuildLightProps {
-  /** The light's value as the configuration gave it; absent for a "set" light. */
-  value?: DomoticLightsModel;
   mapping: DomoticLightsMappingModel;
 }
 
 /** One light: a switch ("binary"), a switch and a brightness slider ("range") or a command button ("set"). */
-export function BuildLight({ value, mapping }: BuildLightProps) {
-  const sensorId = value?.sensorId;
-  const shown = roomStore().shown("lights", sensorId)?.value ?? value?.value;
+export function BuildLight({ mapping }: BuildLightProps) {
+  // The mapping's name is the sensor id of the light's value, and what a "set" light sends.
+  const sensorId = mapping.name;
+  const isSet = mapping.controlType === "set";
+  // A "set" light has no state to show.
+  const shown = isSet ? undefined : roomStore().shown("lights", sensorId)?.value;
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const [switchedOffAt, setSwitchedOffAt] = useState<number | undefined>(undefined);
-  const isSet = mapping.controlType === "set";
   const isRange = mapping.controlType === "range";
   const isOn = isLightOn(mapping, shown);
   const brightness = dragged ?? lightBrightness(mapping, shown, switchedOffAt);
   const name = translate(mapping.name ?? "");
-  const send = (text: string, sensor = sensorId) =>
-    sendChange("lights", new DomoticLightsModel(sensor, text), LIGHTS_ERROR_KEY);
+  const send = (text: string) =>
+    sendChange("lights", new DomoticLightsModel(sensorId, text), LIGHTS_ERROR_KEY);
 
   const onSwitch = (next: boolean) => {
     if (!next && isRange) setSwitchedOffAt(brightness);
@@ -69,7 +69,7 @@ export function BuildLight({ value, mapping }: BuildLightProps) {
             type="button"
             class="light-card__command"
             aria-label={name}
-            onClick={() => void send(lightBounds(mapping).lowest, mapping.name)}
+            onClick={() => void send(lightBounds(mapping).lowest)}
           >
             <Icon codePoint={IconGlyphs.LIGHT_SET} size={25} color="#ffffff" />
           </button>

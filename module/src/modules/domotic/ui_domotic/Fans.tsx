@@ -72,7 +72,7 @@ function FanGrid({ labelKey, items, chosen, picture, caption, isOn, onChoose }: 
 }
 
 export function Fans({ fansMapping, isOn }: FansProps) {
-  const value = roomStore().values.value.fans;
+  const value = roomStore().shown("fans");
   const modes = fansMapping.modes;
   const mode = value?.mode;
   const speed = value?.speed;

@@ -11,7 +11,7 @@ const MAKE_UP = { name: "make_up", controlType: "binary", values: ["no", "yes"] 
 
 async function showIndicators(mapping: unknown[], sync: unknown[]) {
   const room = await loadRoom(roomWith("indicators", mapping, sync));
-  renderSection(<Indicators configuration={room.model} />);
+  renderSection(<Indicators />);
   return room;
 }
 

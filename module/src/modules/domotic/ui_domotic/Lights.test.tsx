@@ -19,7 +19,7 @@ const VALUES = [
 
 async function showLights(mapping = LIGHTS, sync: unknown[] = VALUES) {
   const room = await loadRoom(roomWith("lights", mapping, sync));
-  renderSection(<Lights configuration={room.model} />);
+  renderSection(<Lights />);
   return room;
 }
 
@@ -133,8 +133,8 @@ describe("Lights", () => {
     );
     renderSection(
       <>
-        <Lights configuration={room.model} />
-        <Blinds configuration={room.model} />
+        <Lights />
+        <Blinds />
       </>,
     );
     expect(screen.getByText("domotic_error_lights")).toBeTruthy();

@@ -1,24 +1,19 @@
-import type { DomoticModel } from "../models_domotic/DomoticModel";
+import { roomStore } from "../data_manager_domotic/roomStore";
 import { BuildLight } from "./BuildLight";
 import { DeviceSection } from "./DeviceSection";
 import { LIGHTS_ERROR_KEY, lightProblem } from "./LightsRules";
 
-export interface LightsProps {
-  configuration: DomoticModel;
-}
-
 /** The lights tab: one card per light of the mapping; one badly configured light shows the tab's error content. */
-export function Lights({ configuration }: LightsProps) {
+export function Lights() {
+  const configuration = roomStore().model.value;
   return (
     <DeviceSection
       configuration={configuration}
-      devices={configuration.mapping?.lights ?? []}
-      sync={configuration.sync?.lights ?? []}
+      devices={configuration?.mapping?.lights ?? []}
+      sync={configuration?.sync?.lights ?? []}
       problemOf={lightProblem}
       errorKey={LIGHTS_ERROR_KEY}
-      card={(light, value) => (
-        <BuildLight mapping={light} value={light.controlType === "set" ? undefined : value} />
-      )}
+      card={(light) => <BuildLight mapping={light} />}
     />
   );
 }

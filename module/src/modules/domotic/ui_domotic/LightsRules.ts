@@ -20,7 +20,7 @@ export const LIGHTS_ERROR_KEY = "domotic_error_lights";
 
 /** Why a light cannot be shown (the whole tab then shows its error content), or undefined. */
 export function lightProblem(light: MappedDevice, sync: readonly DeviceValue[]): string | undefined {
-  return deviceProblem(`Lights - The light ${deviceLabel(light)}`, light, sync, (value) => {
+  return deviceProblem(`Lights - The light ${deviceLabel(light)}`, "lights", light, sync, (value) => {
     switch (light.controlType) {
       case "range":
         return rangeProblem(light, value);

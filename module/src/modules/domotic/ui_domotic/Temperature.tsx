@@ -4,6 +4,7 @@ import { translate } from "../../../helpers/TranslationFormatter";
 import { CircularSlider } from "../../../platform/circularSlider";
 import { screenWidth } from "../../../platform/screenSize";
 import { Icon, IconGlyphs } from "../../../ui/Icon";
+import { roomStore } from "../data_manager_domotic/roomStore";
 import { DomoticTemperatureModel } from "../models_domotic/DeviceValues";
 import {
   AC_ERROR_KEY,
@@ -27,7 +28,7 @@ const GREEN = "#6DD001";
 
 export interface TemperatureProps {
   isOn: boolean;
-  /** The thermostat's numbers, read when the tab was given its configuration. */
+  /** The thermostat's bounds and step, read from the loaded configuration. */
   thermostat: Thermostat;
   displayUnit: UnitName;
 }
@@ -39,11 +40,13 @@ export const dialTextSize = (width: number) => (width >= 375 ? 0.09 : 0.11) * wi
 
 export function Temperature({ isOn, thermostat, displayUnit }: TemperatureProps) {
   const { min, max, step, unit: deviceLetter, sensorId } = thermostat;
-  const [current, setCurrent] = useState(() => clampTo(thermostat.value, thermostat));
+  const store = roomStore();
+  // What the room store shows, kept within the thermostat's bounds; a drag shows its own value.
+  const stored = clampTo(readNumber(store.shown("temperature")?.value) ?? thermostat.value, thermostat);
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
+  const current = dragged ?? stored;
   /** The value last sent, whatever sent it: a drag ending there sends nothing. */
-  const lastSent = useRef(current);
-  /** What the room last confirmed, shown again when a change is refused. */
-  const confirmed = useRef(current);
+  const lastSent = useRef(stored);
   const latest = useRef(0);
   const displayLetter = unitLetter(displayUnit);
 
@@ -52,25 +55,23 @@ export function Temperature({ isOn, thermostat, displayUnit }: TemperatureProps)
     const next = clampTo(tidy(value), thermostat);
     const id = ++latest.current;
     lastSent.current = next;
-    setCurrent(next);
+    setDragged(undefined);
     const record = new DomoticTemperatureModel(sensorId, oneDecimal(next), deviceLetter);
-    void sendChange("temperature", record, AC_ERROR_KEY).then((applied) => {
-      if (id !== latest.current) return;
-      const shown = applied ? (readNumber(applied.value) ?? next) : confirmed.current;
-      confirmed.current = shown;
-      lastSent.current = shown;
-      setCurrent(shown);
+    void sendChange("temperature", record, AC_ERROR_KEY).then((isTaken) => {
+      // Refused: the store shows the set point from before, and a drag may send this one again.
+      if (!isTaken && id === latest.current)
+        lastSent.current = clampTo(readNumber(store.shown("temperature")?.value) ?? next, thermostat);
     });
   };
 
   const onDrag = (value: number) => {
-    if (isOn) setCurrent(clampTo(steppedValue(value, step), thermostat));
+    if (isOn) setDragged(clampTo(steppedValue(value, step), thermostat));
   };
   const onDragEnd = (value: number) => {
     if (!isOn) return;
     const next = clampTo(steppedValue(value, step), thermostat);
     if (next !== lastSent.current) _submitTemperature(next);
-    else setCurrent(next);
+    else setDragged(undefined);
   };
   const onMinus = () => {
     if (isOn && current > min) _submitTemperature(current - step);

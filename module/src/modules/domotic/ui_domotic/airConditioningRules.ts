@@ -1,6 +1,10 @@
 // What the air-conditioning tab shows and sends, apart from how it is drawn: units and
 // their conversion, the dial's steps within the thermostat's bounds, and the fan grids.
-import type { DomoticFansModel, DomoticTemperatureModel } from "../models_domotic/DeviceValues";
+import {
+  type DomoticFansModel,
+  type DomoticTemperatureModel,
+  deviceValueOf,
+} from "../models_domotic/DeviceValues";
 import type { DomoticModel } from "../models_domotic/DomoticModel";
 import type { DomoticFansMappingModel, DomoticTemperatureMappingModel } from "../models_domotic/Mappings";
 import { readNumber, shortestText } from "./sectionRules";
@@ -68,9 +72,9 @@ export type AcReading = { devices: AcDevices; thermostat: Thermostat } | { probl
 
 /** Whether the room's thermostat and fan unit can be shown, and their numbers; else why not. */
 export function readAirConditioning(model: DomoticModel): AcReading {
-  const temperature = model.sync?.temperature[0];
+  const temperature = deviceValueOf(model.sync, "temperature");
   const temperatureMapping = model.mapping?.temperature[0];
-  const fans = model.sync?.fans[0];
+  const fans = deviceValueOf(model.sync, "fans");
   const fansMapping = model.mapping?.fans[0];
   if (!temperature || !temperatureMapping)
     return { problem: "the room has no thermostat or no value for it" };

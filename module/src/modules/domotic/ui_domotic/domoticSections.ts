@@ -1,18 +1,15 @@
 // The room-control tabs in their fixed order: the label's key, when the room has the
 // section, and the view that shows it. Each section's view plugs into its slot here.
 import type { ComponentType } from "preact";
-import type { DomoticMappingModel, DomoticModel } from "../models_domotic/DomoticModel";
+import type { DomoticMappingModel } from "../models_domotic/DomoticModel";
 import { AirConditioning } from "./AirConditioning";
 import { Ambience } from "./Ambience";
 import { Blinds } from "./Blinds";
 import { Indicators } from "./Indicators";
 import { Lights } from "./Lights";
 
-export interface SectionViewProps {
-  configuration: DomoticModel;
-}
-
-export type SectionView = ComponentType<SectionViewProps>;
+/** A section reads the room's configuration and values from the room store. */
+export type SectionView = ComponentType;
 
 export type SectionKind = "airConditioning" | "ambience" | "lights" | "blinds" | "indicators";
 

@@ -18,15 +18,15 @@ export function showChangeRefused(errorKey: string): void {
   }).showCustomDialog();
 }
 
-/** Sends one change; completes with the applied record, or nothing once the refusal is shown. */
+/** Sends one change; true when the room took it, false once the refusal is shown. */
 export async function sendChange<K extends DeviceKind>(
   kind: K,
   record: DeviceValueOf[K],
   errorKey: string,
-): Promise<DeviceValueOf[K] | undefined> {
-  const applied = await roomStore().change(kind, record);
-  if (!applied) showChangeRefused(errorKey);
-  return applied;
+): Promise<boolean> {
+  const isTaken = await roomStore().change(kind, record);
+  if (!isTaken) showChangeRefused(errorKey);
+  return isTaken;
 }
 
 /** A section's content when its part of the configuration is unusable. */

@@ -1,5 +1,6 @@
 // Rules the lights, blinds, scenes and indicators sections share. Room numbers travel as
 // text ("21.5"); these read them, write them back and keep what is sent within bounds.
+import { type DeviceKind, deviceValueIndex } from "../models_domotic/DeviceValues";
 
 /** A device as the mapping declares it; only the fields the sections read. */
 export interface MappedDevice {
@@ -39,11 +40,6 @@ export function noDecimals(value: number): string {
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
-}
-
-/** The current value of the mapped device `name`: the first sync entry with that sensor id. */
-export function syncEntryFor<T extends DeviceValue>(sync: readonly T[], name: string | null | undefined) {
-  return name ? sync.find((entry) => entry.sensorId === name) : undefined;
 }
 
 /** The step of a slider: the mapping's "step", 1 when absent; undefined when it is no positive number. */
@@ -90,16 +86,18 @@ export function deviceLabel(device: MappedDevice): string {
 
 /**
  * Why a light, blind or indicator cannot be shown, as a log line that begins with `subject`:
- * it has no name to send its changes for, or `check` finds fault with it and its current value.
+ * it has no name to send its changes for, or `check` finds fault with it and its current
+ * value, which is the one the room store shows for it.
  */
 export function deviceProblem(
   subject: string,
+  kind: DeviceKind,
   device: MappedDevice,
   sync: readonly DeviceValue[],
   check: (value: string | null | undefined) => string | undefined,
 ): string | undefined {
   const problem = device.name
-    ? check(syncEntryFor(sync, device.name)?.value)
+    ? check(sync[deviceValueIndex(kind, sync, device.name)]?.value)
     : "has no name to send its changes for";
   return problem && `${subject} ${problem}`;
 }
