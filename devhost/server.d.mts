@@ -16,3 +16,5 @@ export interface RunningDevhost {
 }
 
 export function startDevhost(options: DevhostOptions): Promise<RunningDevhost>;
+
+export function portFromEnvironment(text: string | undefined): number;

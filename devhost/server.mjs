@@ -145,7 +145,8 @@ function send(response, status, text) {
   response.end(`${text}\n`);
 }
 
-function portFromEnvironment(text) {
+/** The port of `DEVHOST_PORT`: 8080 when unset; an error naming the setting when not a port. */
+export function portFromEnvironment(text) {
   if (text === undefined || text === "") return 8080;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
