@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { busyRetryCount } from "../src/db/busy";
 import { bearer, countRows, createGuest, orderBody, startTestBackend, type TestBackend } from "./helpers";
 
 let backend: TestBackend;
@@ -207,6 +208,21 @@ describe("placing orders", () => {
     const response = await listOrders(guestA, "en'; DROP TABLE pos_order;--");
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain("querystring.languageCode");
+  });
+});
+
+describe("orders at once", () => {
+  it("stores a burst of one guest's orders and of many guests' without a race to retry", async () => {
+    const guests = await Promise.all(Array.from({ length: 25 }, () => createGuest(backend.app)));
+    // Each with a key of its own, as the module sends them.
+    const keyed = (token: string, key: string) => ({ ...bearer(token), "idempotency-key": `burst-${key}` });
+    const before = busyRetryCount();
+    const responses = await Promise.all([
+      ...Array.from({ length: 25 }, (_, i) => postOrder(orderBody([[1001, 1]]), keyed(guestB, `${i}`))),
+      ...guests.map((guest) => postOrder(orderBody([[1002, 2]]), keyed(guest, "one"))),
+    ]);
+    expect(responses.map((response) => response.statusCode)).toEqual(Array(50).fill(201));
+    expect(busyRetryCount() - before).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db/database";
+import type { Param, Queries, TransactionMode } from "../src/db/sql";
 import { type OrderInput, placeOrder } from "../src/store/orders";
 import { createProfile } from "../src/store/profiles";
 import { findTenant, type Tenant } from "../src/store/tenants";
@@ -192,12 +193,24 @@ describe("an order whose key another process stored after this one looked", () =
     await database.remove();
   });
 
-  // The other process commits first; this one's insert is then refused by the unique index.
+  // The other process commits after this one's first look: the look misses it, and the
+  // unique index then turns this one's insert into nothing.
   const losingTo = (winner: OrderInput): Db =>
     Object.assign(Object.create(db) as Db, {
-      transaction: async () => {
+      transaction: async <T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>) => {
         await placeOrder(db, winner);
-        throw Object.assign(new Error("duplicate key value violates unique constraint"), { code: "23505" });
+        let looked = false;
+        return db.transaction(mode, (tx) =>
+          work(
+            Object.assign(Object.create(tx) as Queries, {
+              get: <R>(text: string, params?: readonly Param[]) => {
+                const first = !looked && text.includes("FROM pos_order");
+                looked ||= first;
+                return first ? Promise.resolve(undefined) : tx.get<R>(text, params);
+              },
+            }),
+          ),
+        );
       },
     });
 

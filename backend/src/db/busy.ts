@@ -39,6 +39,13 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+let retries = 0;
+
+/** How many times this process has tried database work again since it started. */
+export function busyRetryCount(): number {
+  return retries;
+}
+
 /**
  * Runs database work, trying again while the database is busy. `work` must be safe to repeat:
  * a transaction that hit the lock or lost a race has been rolled back.
@@ -56,6 +63,7 @@ export async function whenFree<T>(
       if (!isBusy(error)) throw error;
       const left = policy.limitMs - (performance.now() - started);
       if (left <= 0) throw new DatabaseBusyError();
+      retries++;
       // A little jitter, so that two transactions that collided do not collide again in step.
       await sleep(Math.min(pause * (0.5 + Math.random()), left));
       pause = Math.min(pause * 2, policy.longestPauseMs);

@@ -51,6 +51,8 @@ const BEGIN: Readonly<Record<TransactionMode, string>> = {
   // A check and the write after it behave as if alone; the loser of a race gets a serialization
   // failure, which `whenFree` answers by running the whole transaction again.
   write: "BEGIN ISOLATION LEVEL SERIALIZABLE",
+  // Nothing read is checked again at commit: the unique indexes are what two inserts meet on.
+  insert: "BEGIN ISOLATION LEVEL READ COMMITTED",
 };
 
 // Any whole number of our own, the same in every process of the back end.

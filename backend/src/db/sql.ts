@@ -19,8 +19,10 @@ export interface Queries {
 /**
  * "read": one consistent snapshot for several reads. "write": the work runs as if no other
  * transaction ran beside it; a transaction that loses a race is rolled back and run again.
+ * "insert": the work only adds rows, and the unique indexes settle every race it can lose;
+ * each statement sees what committed before it, so concurrent inserts never fail each other.
  */
-export type TransactionMode = "read" | "write";
+export type TransactionMode = "read" | "write" | "insert";
 
 export interface Db extends Queries {
   /**

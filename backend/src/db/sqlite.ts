@@ -39,6 +39,8 @@ const BEGIN: Readonly<Record<TransactionMode, string>> = {
   read: "BEGIN DEFERRED",
   // Takes the write lock at once, so that a check and the write after it cannot be split.
   write: "BEGIN IMMEDIATE",
+  // One writer at a time already: an insert is a write.
+  insert: "BEGIN IMMEDIATE",
 };
 
 const STATEMENT_CACHE_SIZE = 256;

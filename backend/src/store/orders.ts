@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { type Db, inList, isUniqueViolation, type Queries } from "../db/sql";
+import { type Db, inList, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
 import { pickText, type Tenant } from "./tenants";
 
@@ -20,7 +20,8 @@ export interface OrderInput {
 }
 
 export type PlaceOrderResult =
-  | { kind: "created" | "replayed"; orderId: number }
+  | { kind: "created"; orderId: number; order: OrderJson }
+  | { kind: "replayed"; orderId: number }
   | { kind: "unknownOutlet" }
   | { kind: "unknownProducts"; productIds: number[] }
   | { kind: "keyReused" };
@@ -42,23 +43,20 @@ export interface OrderJson {
 
 /**
  * Stores an order priced from the catalogue. With an idempotency key, a repeat of the same
- * order by the same guest answers the first one. The check and the insert share one write
- * transaction; should another process still slip an order with the key in between, the unique
- * index (profile_id, idempotency_key) refuses the second, and its request answers the first.
+ * order by the same guest answers the first one. Orders are only ever added, so the write
+ * needs no isolation beyond the unique index (profile_id, idempotency_key): two requests with
+ * one key that race past the first check meet there, the later insert does nothing, and its
+ * request answers the order stored first. Orders of one or of many guests never conflict.
  */
 export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
-  try {
-    return await db.transaction("write", async (tx): Promise<PlaceOrderResult> => {
-      const earlier = await earlierOrder(tx, input, fingerprint);
-      return earlier ?? (await insertOrder(tx, input, fingerprint));
-    });
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    const earlier = await earlierOrder(db, input, fingerprint);
-    if (!earlier) throw error;
-    return earlier;
-  }
+  return db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
+    const earlier = await earlierOrder(tx, input, fingerprint);
+    if (earlier) return earlier;
+    const inserted = await insertOrder(tx, input, fingerprint);
+    // Each statement sees what committed before it, the racing order included.
+    return inserted ?? (await earlierOrder(tx, input, fingerprint))!;
+  });
 }
 
 /** The answer to a repeat: the order stored earlier with the request's key, if any. */
@@ -78,7 +76,12 @@ async function earlierOrder(
     : { kind: "keyReused" };
 }
 
-async function insertOrder(tx: Queries, input: OrderInput, fingerprint: string): Promise<PlaceOrderResult> {
+/** The order as stored and answered; undefined when an order with the same key got there first. */
+async function insertOrder(
+  tx: Queries,
+  input: OrderInput,
+  fingerprint: string,
+): Promise<PlaceOrderResult | undefined> {
   const defaultLanguage = input.tenant.languages.map((language) => language.id);
   const outletName = (await outletNames(tx, input.tenant.id, [input.outletId], defaultLanguage)).get(
     input.outletId,
@@ -92,10 +95,12 @@ async function insertOrder(tx: Queries, input: OrderInput, fingerprint: string):
   const names = await productNames(tx, productIds, defaultLanguage);
 
   const totalCents = input.lines.reduce((sum, line) => sum + line.quantity * prices.get(line.productId)!, 0);
-  const order = (await tx.get<{ id: number }>(
+  const createdOn = new Date().toISOString();
+  const order = await tx.get<{ id: number }>(
     `INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
                             created_on, idempotency_key, request_fingerprint)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (profile_id, idempotency_key) DO NOTHING RETURNING id`,
     [
       input.tenant.id,
       input.profileId,
@@ -104,27 +109,38 @@ async function insertOrder(tx: Queries, input: OrderInput, fingerprint: string):
       outletName,
       NEW_ORDER_STATE,
       totalCents,
-      new Date().toISOString(),
+      createdOn,
       input.idempotencyKey ?? null,
       fingerprint,
     ],
-  ))!;
+  );
+  if (!order) return undefined;
+  const productList: OrderJson["productList"] = [];
   for (const [position, line] of input.lines.entries()) {
-    await tx.run(
+    const name = names.get(line.productId) ?? null;
+    const { id } = (await tx.get<{ id: number }>(
       `INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        order.id,
-        position,
-        line.productId,
-        names.get(line.productId) ?? null,
-        line.quantity,
-        prices.get(line.productId)!,
-        line.amount,
-      ],
-    );
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [order.id, position, line.productId, name, line.quantity, prices.get(line.productId)!, line.amount],
+    ))!;
+    productList.push({
+      amount: line.amount,
+      id,
+      product: { id: line.productId, name },
+      quantity: line.quantity,
+    });
   }
-  return { kind: "created", orderId: order.id };
+  // What readOrder would answer, without reading it back.
+  const answer: OrderJson = {
+    entityId: input.tenant.entityId,
+    id: order.id,
+    productList,
+    state: NEW_ORDER_STATE,
+    total: totalCents / 100,
+    createdOn,
+    outlet: { id: input.outletId, name: outletName },
+  };
+  return { kind: "created", orderId: order.id, order: answer };
 }
 
 interface OrderRow {
