@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type RoomParts, roomJson } from "../../../../test/domotic/room";
 import { type Answer, startFixtureServer } from "../../../../test/pos/fixtureServer";
 import { shellHarness } from "../../../../test/shellHarness";
+import { systemBack } from "../../../app/systemBack";
 import { AppConfigurationDTO } from "../../../models/api/AppConfigurationDTO";
 import { closeAllDialogs, DialogLayer } from "../../../platform/dialogLayer";
 import { session } from "../../../session/session";
@@ -48,8 +49,8 @@ async function showHome(answers: Answer[], { token = "guest-token" as string | n
   return { ...shell, server, answerGuestLookup, close: () => server.close() };
 }
 
-const room = (parts: RoomParts & { mapping?: Record<string, unknown> }) =>
-  roomJson({ ...parts, extra: { mapping: parts.mapping } });
+const room = (parts: RoomParts & { mapping?: Record<string, unknown>; sync?: Record<string, unknown> }) =>
+  roomJson({ ...parts, extra: { mapping: parts.mapping, sync: parts.sync } });
 const tabs = () => screen.queryAllByRole("tab").map((tab) => tab.textContent);
 const refresh = () => fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
 
@@ -145,6 +146,35 @@ describe("BaseScreen", () => {
     await home.close();
   });
 
+  it("a later configuration keeps the tab and the values on screen; the next change carries its token", async () => {
+    const json = room({
+      mapping: { lights: [LIGHT], blinds: [BLIND] },
+      sync: { blinds: [{ sensorId: "curtain", value: "open" }] },
+    });
+    const home = await showHome([{ body: json }]);
+    await waitFor(() => expect(tabs()).toHaveLength(3));
+    fireEvent.click(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }));
+    fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_closed" }));
+    await waitFor(() => expect(home.server.requests).toHaveLength(2));
+    // The host sends its configuration again, with a new guest token, as on resume.
+    session.configuration.value = session.configuration.value?.copy({ token: "resumed-token" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    expect(screen.getByRole("button", { name: "domotic_blinds_closed" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_open" }));
+    await waitFor(() => expect(home.server.requests).toHaveLength(3));
+    expect(home.server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      "GET /b2b/domotic/config Bearer guest-token",
+      "POST /b2b/domotic/blinds Bearer guest-token",
+      "POST /b2b/domotic/blinds Bearer resumed-token",
+    ]);
+    await home.close();
+  });
+
   it("with the host's token shows the room", async () => {
     const home = await showHome([{ body: room({}) }], { token: null });
     await home.answerGuestLookup({ result: "host-token" });
@@ -153,11 +183,20 @@ describe("BaseScreen", () => {
     await home.close();
   });
 
-  it("back leaves the module", async () => {
+  it.each([
+    [
+      "the back glyph",
+      () => fireEvent.click(within(screen.getByRole("banner")).getByRole("button", { name: "Back" })),
+    ],
+    ["the system back action", systemBack],
+  ])("%s leaves the module, also when a page came before", async (_, back) => {
     const home = await showHome([{ body: room({}) }]);
     await waitFor(() => expect(tabs()).toHaveLength(1));
-    fireEvent.click(within(screen.getByRole("banner")).getByRole("button", { name: "Back" }));
+    // The guest came from another page of the module: a plain step back would go there.
+    home.router.push("/domotic");
+    back();
     await waitFor(() => expect(home.router.path.value).toBe("/exit"));
+    await waitFor(() => expect(home.hostCalls("Platform", "SystemNavigator.pop")).toHaveLength(1));
     await home.close();
   });
 });

@@ -41,9 +41,12 @@ export function BaseScreen() {
   }, [lookUp]);
 
   // Loads the room once a token is known: the host's answer, the registration form's, or a
-  // configuration that the host sent while the screen was opening.
+  // configuration that the host sent while the screen was opening. A room on screen stays
+  // as it is when the host sends its configuration again (a new token, on resume): the
+  // next request carries the new token.
   useLayoutEffect(() => {
     if (!isLookedUp || !token || token === loadedWith.current) return;
+    if (loadedWith.current !== undefined && isUsableRoom(store.model.peek())) return;
     loadedWith.current = token;
     void store.load();
   }, [isLookedUp, token, store]);
