@@ -269,6 +269,21 @@ describe("devhost first start and status line", () => {
     expect(await page.getByText("The module reopened on /.").count()).toBe(0);
   });
 
+  it("follows the module's route in an engine without the Navigation API", async () => {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "navigation", { value: undefined, configurable: true });
+    });
+    await markModuleDocument();
+    await openDevhost({ start: "" });
+    await configured(1);
+    expect(await moduleFrame().evaluate(() => "navigation" in window && window.navigation)).toBeFalsy();
+    await expect.poll(moduleStatus).toBe("The module is on /pos/1.");
+    await page.getByRole("button", { name: "/domotic" }).click();
+    await expect.poll(moduleStatus).toBe("The module is on /domotic.");
+    await page.getByRole("button", { name: "System back" }).click();
+    await expect.poll(moduleStatus).toBe("The module is on /.");
+  });
+
   it("leaves the start route away when a route was asked for before the module was ready", async () => {
     // The module's script waits until the route has been asked for.
     let releaseModule = () => {};

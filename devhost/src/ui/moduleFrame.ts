@@ -75,17 +75,14 @@ export function createModuleFrame(platform: Platform, onReopen: () => void): Mod
     if (route !== undefined) for (const listener of routeListeners) listener(route);
   };
   frame.addEventListener("load", () => {
-    let win: (Window & { navigation?: EventTarget }) | null;
     try {
-      win = frame.contentWindow;
-      // The module's router pushes history entries, which fire no hashchange; the
-      // Navigation API sees them, hashchange and popstate cover browsers without it.
-      win?.navigation?.addEventListener("currententrychange", reportRoute);
-      win?.addEventListener("hashchange", reportRoute);
-      win?.addEventListener("popstate", reportRoute);
+      const win = frame.contentWindow;
+      if (win) followHistory(win, reportRoute);
     } catch {
       // A module from another origin tells its route only over the bridge.
     }
+    // Routes the module pushed before its document finished loading.
+    reportRoute();
   });
 
   return {
@@ -126,4 +123,22 @@ export function createModuleFrame(platform: Platform, onReopen: () => void): Mod
     },
     currentRoute,
   };
+}
+
+/**
+ * Runs `changed` after each history entry the document pushes or replaces (the module's router
+ * does both, and neither fires an event) and on back, forward and hash changes. Wraps the
+ * document's own history methods, so it works in every engine, with or without a Navigation API.
+ */
+function followHistory(win: Window, changed: () => void): void {
+  const history = win.history;
+  for (const method of ["pushState", "replaceState"] as const) {
+    const original = history[method];
+    history[method] = function (this: History, ...args: Parameters<History["pushState"]>) {
+      original.apply(this, args);
+      changed();
+    };
+  }
+  win.addEventListener("popstate", changed);
+  win.addEventListener("hashchange", changed);
 }
