@@ -183,6 +183,16 @@ describe("AirConditioning", () => {
     expect(room.posts("fans")[0]).toMatchObject({ mode: "domotic_fan_mode_cold" });
   });
 
+  it("a unit whose only mode is off shows its switch off and unavailable, and sends nothing", async () => {
+    const room = await showAc({ fans: { mode: "domotic_fan_mode_off", modes: ["domotic_fan_mode_off"] } });
+    expect(acSwitch().getAttribute("aria-checked")).toBe("false");
+    expect(acSwitch().getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(acSwitch());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(acSwitch().getAttribute("aria-checked")).toBe("false");
+    expect(room.posts("fans")).toEqual([]);
+  });
+
   it("a refused change puts the switch and the dial back and says so", async () => {
     const room = await showAc();
     room.refuse("fans", "temperature");
@@ -202,6 +212,7 @@ describe("AirConditioning", () => {
     ["three bounds", { temperature: { values: ["16", "20", "30"] } }],
     ["one bound", { temperature: { values: ["16"] } }],
     ["reversed bounds", { temperature: { values: ["30", "16"] } }],
+    ["equal bounds", { temperature: { values: ["20", "20"], value: "20" } }],
     ["a set point that is no number", { temperature: { value: "warm" } }],
     ["a unit other than C or F", { temperature: { unit: "K" } }],
     ["a fan mode the unit does not list", { fans: { mode: "domotic_fan_mode_turbo" } }],
@@ -258,6 +269,36 @@ describe("Fans", () => {
   ])("with %s has no speed grid", async (_, fans) => {
     await showAc({ fans });
     expect(screen.queryByRole("region", { name: "dom_fan_speed" })).toBeNull();
+  });
+
+  it("shows each mode's and speed's picture, and the default one for a key without its own", async () => {
+    await showAc({
+      fans: {
+        modes: [
+          "domotic_fan_mode_off",
+          "domotic_fan_mode_medium",
+          "domotic_fan_mode_turbo",
+          "domotic_fan_mode_auto",
+        ],
+        speeds: ["domotic_fan_speed_med", "domotic_fan_speed_turbo", "domotic_fan_speed_low"],
+      },
+    });
+    const pictures = (region: string) =>
+      within(screen.getByRole("region", { name: region }))
+        .getAllByRole("button")
+        .map((button) =>
+          button.querySelector("img")?.getAttribute("src")?.replace(/^.*\//, "").replace(/\?.*$/, ""),
+        );
+    expect(pictures("domotic_mode")).toEqual([
+      "fan_mode_med.png",
+      "fan_mode_default.png",
+      "fan_mode_auto.png",
+    ]);
+    expect(pictures("dom_fan_speed")).toEqual([
+      "fans_speed_medium.png",
+      "fans_speed_low.png",
+      "fans_speed_low.png",
+    ]);
   });
 
   it("two modes, off and auto, still give a grid of one button", async () => {

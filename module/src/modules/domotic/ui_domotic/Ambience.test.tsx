@@ -9,8 +9,11 @@ afterEach(() => closeAllDialogs());
 const scene = (value: string) => ({ value, image: `http://pictures.test/${value}.svg` });
 const CONTROLLER = { name: "scenes", controlType: "set", values: ["relax", "work", "party"].map(scene) };
 
+/** The sync names the controller otherwise than the mapping does: changes go out for the mapping's name. */
 async function showScenes(mapping: unknown[] = [CONTROLLER], current = "work") {
-  const room = await loadRoom(roomWith("ambience", mapping, [{ sensorId: "scenes", value: current }]));
+  const room = await loadRoom(
+    roomWith("ambience", mapping, [{ sensorId: "scene-controller-7", value: current }]),
+  );
   renderSection(<Ambience />);
   return room;
 }

@@ -71,6 +71,16 @@ describe("Blinds", () => {
     expect(room.posts("blinds")).toHaveLength(1);
   });
 
+  it.each([
+    [["0", "100"], "0", "#9e9e9e"],
+    [["10", "100"], "10", "var(--device-green)"],
+  ])("a range blind with bounds %j at %s says closed, its handle in %s", async (bounds, value, colour) => {
+    await showBlinds([{ ...WINDOW, values: bounds }], [{ sensorId: "blind_window", value }]);
+    const slider = screen.getByRole("slider", { name: "blind_window" });
+    expect(slider.getAttribute("aria-valuetext")).toBe("domotic_blinds_closed");
+    expect(slider.querySelector(".slider__handle path")?.getAttribute("stroke")).toBe(colour);
+  });
+
   it("a press the room refuses shows the blind's value again, says so, and the same press sends again", async () => {
     const room = await showBlinds();
     room.refuse("blinds");
