@@ -26,7 +26,9 @@ export const MEMBER_PROFILE = {
 /** The stored login of Ana, token "tok-1". */
 export const STORED_LOGIN = JSON.stringify({ expiresIn: 3600, token: "tok-1", userEmail: "ana@example.com" });
 
-export type ServerAnswer = (request: RecordedRequest) => { status: number; body?: unknown };
+/** An answer: a JSON body, or the text of another kind of page (`html`); it may come later. */
+export type ServerReply = { status: number; body?: unknown; html?: string };
+export type ServerAnswer = (request: RecordedRequest) => ServerReply | Promise<ServerReply>;
 
 /**
  * A local JSON server whose answer the test replaces; `clear` empties `requests`. It answers
@@ -58,9 +60,14 @@ export async function memberServer() {
         body: text === "" ? undefined : JSON.parse(text),
       };
       requests.push(request);
-      const { status, body } = answer(request);
-      res.writeHead(status, { ...cors, "Content-Type": "application/json" });
-      res.end(body === undefined ? "" : JSON.stringify(body));
+      void Promise.resolve(answer(request)).then(({ status, body, html }) => {
+        if (html !== undefined) {
+          res.writeHead(status, { ...cors, "Content-Type": "text/html" }).end(html);
+          return;
+        }
+        res.writeHead(status, { ...cors, "Content-Type": "application/json" });
+        res.end(body === undefined ? "" : JSON.stringify(body));
+      });
     });
   });
   await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));

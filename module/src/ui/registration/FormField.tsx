@@ -42,6 +42,8 @@ export interface FormFieldProps {
    * when empty); absent, they are read out only.
    */
   errorMessage?: string;
+  /** Whether the field failed its last check; defaults to the config's own flag. */
+  hasError?: boolean;
   /** The text is hidden as it is typed (passwords). */
   isHidden?: boolean;
   /** Whether the field's picture shows before its label (glyphs always do). */
@@ -56,6 +58,7 @@ export function FormField({
   inputRef,
   autoComplete,
   errorMessage,
+  hasError = config.hasError,
   isHidden = false,
   isPictureShown = true,
 }: FormFieldProps) {
@@ -86,8 +89,8 @@ export function FormField({
     value: text,
     onInput,
     disabled: config.isDisabled,
-    "aria-invalid": config.hasError ? ("true" as const) : undefined,
-    "aria-describedby": config.hasError ? errorId : undefined,
+    "aria-invalid": hasError ? ("true" as const) : undefined,
+    "aria-describedby": hasError ? errorId : undefined,
     "aria-required": config.isMandatory ? ("true" as const) : undefined,
   };
   return (
@@ -114,11 +117,11 @@ export function FormField({
             autoComplete={autoComplete ?? kind.autoComplete}
           />
         )}
-        {config.hasError && (
+        {hasError && (
           <Icon codePoint={IconGlyphs.ERROR} size={20} color="#D32F2F" class="form-field__error-glyph" />
         )}
       </div>
-      {config.hasError && (
+      {hasError && (
         <span id={errorId} class={errorMessage === undefined ? "visually-hidden" : "form-field__error"}>
           {errorMessage || translate("a11y_field_required")}
         </span>

@@ -222,3 +222,52 @@ describe("changes of the profile and the password", () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe("a sign-out while the profile is on its way", () => {
+  it("wins: the late profile is neither kept nor given", async () => {
+    setUp(STORED);
+    let release: () => void = () => {};
+    answer(() => new Promise((resolve) => (release = () => resolve({ status: 200, body: PROFILE }))));
+    const fetching = CorselsManager.getProfile();
+    await expect.poll(() => server.requests.length).toBe(1);
+    await CorselsManager.signOut();
+    release();
+    expect(await fetching).toBeUndefined();
+    expect(membershipStore.profile.value).toBeUndefined();
+    expect(membershipStore.login.value).toBeUndefined();
+  });
+});
+
+describe("what a submission comes to", () => {
+  const profile = () => CorselProfileModel.fromJson({ ...PROFILE, password: "s3cret-pass" })!;
+  const proxyPage = { status: 201, html: "<html><body>Welcome to the hotel Wi-Fi</body></html>" };
+
+  it.each([
+    ["a sign-up", () => CorselsManager.submitRegistration(profile()), ["POST /b2b/membership/demo/profile"]],
+    [
+      "a profile's save",
+      () => CorselsManager.submitProfile(profile()),
+      ["PUT /b2b/membership/demo/profile?userToken=tok-1"],
+    ],
+  ])("%s answered 201 with a proxy's HTML page has failed", async (_, submit, sent) => {
+    const { store } = setUp(STORED);
+    answer(() => proxyPage);
+    expect(await submit()).toBe("failed");
+    // The sign-up goes no further: no login with a profile that may not exist.
+    expect(seen()).toEqual(sent);
+    expect(store.values.get(CORSEL_LOGIN_KEY)).toBe(STORED);
+  });
+
+  it.each([
+    ["saved", { status: 201 }, "saved"],
+    ["an e-mail taken", { status: 409, body: { message: "Email address already registered" } }, "emailTaken"],
+    ["bad credentials", { status: 401, body: { message: "Invalid credentials" } }, "badCredentials"],
+    ["any other failure", { status: 500, body: { message: "down" } }, "failed"],
+  ])("tells %s by the back end's words", async (_, reply, outcome) => {
+    setUp();
+    answer((request) =>
+      request.path.endsWith("/login") ? { status: 200, body: { expiresIn: 1, token: "t" } } : reply,
+    );
+    expect(await CorselsManager.submitRegistration(profile())).toBe(outcome);
+  });
+});

@@ -9,6 +9,12 @@ import { membershipStore, resetMembershipStore } from "./membershipStore";
 /** The key of the stored login; a member is logged in on this device while it is there. */
 export const CORSEL_LOGIN_KEY = "corsel-login";
 
+/** What a sign-up, a profile's save or a password change came to. */
+export type MembershipOutcome = "saved" | "emailTaken" | "badCredentials" | "failed";
+
+const EMAIL_TAKEN = "Email address already registered";
+const BAD_CREDENTIALS = "Invalid credentials";
+
 export class NotLoggedInError extends Error {
   constructor() {
     super("No member is logged in on this device");
@@ -91,9 +97,25 @@ export class CorselsManager {
     }
   }
 
+  /** Signs a new member up and logs the member in with the e-mail and password of the profile. */
+  static submitRegistration(profile: CorselProfileModel): Promise<MembershipOutcome> {
+    return CorselsManager._outcomeOf(async () => {
+      await CorselsManager.registerProfile(profile);
+      await CorselsManager.login(new CorselsLogin(profile.email ?? "", profile.password ?? ""));
+    });
+  }
+
+  static submitProfile(profile: CorselProfileModel): Promise<MembershipOutcome> {
+    return CorselsManager._outcomeOf(() => CorselsManager.updateProfile(profile));
+  }
+
+  static submitPasswordChange(change: MembershipPasswordChange): Promise<MembershipOutcome> {
+    return CorselsManager._outcomeOf(() => CorselsManager.changePassword(change));
+  }
+
   /**
    * The logged-in member's profile with the login's token, or nothing (no token, a failed
-   * fetch). Fails when no member is logged in.
+   * fetch, a sign-out while it came). Fails when no member is logged in.
    */
   static async getProfile(): Promise<CorselProfileModel | undefined> {
     const login = await CorselsManager._requireLogin();
@@ -109,15 +131,17 @@ export class CorselsManager {
       return undefined;
     }
     profile.userToken = login.token;
-    // A sign-out while the profile was on its way wins.
-    if (membershipStore._login.peek() === login) membershipStore._profile.value = profile;
+    if (!membershipStore.keepProfile(profile, login)) {
+      CorselsManager._logger.warning("Corsels Manager - The member signed out while the profile was fetched");
+      return undefined;
+    }
     return profile;
   }
 
   /** The stored login, or nothing; an entry that cannot be read counts as none. */
   static async getLoginStorage(): Promise<MembershipLoginResponse | undefined> {
     const store = membershipStore;
-    if (store._isLoaded) return store._login.peek();
+    if (store.isLoaded) return store.login.peek();
     let login: MembershipLoginResponse | undefined;
     try {
       const text = await (await CorselsManager._sp).getString(CORSEL_LOGIN_KEY);
@@ -126,19 +150,13 @@ export class CorselsManager {
       CorselsManager._logger.error(`Corsels Manager - ${errorText(error)}`);
       login = undefined;
     }
-    // A login or sign-out while the entry was read wins over what it held.
-    if (!store._isLoaded) {
-      store._login.value = login;
-      store._isLoaded = true;
-    }
-    return store._login.peek();
+    store.keepStoredLogin(login);
+    return store.login.peek();
   }
 
   /** Keeps the login; rejects when the store refused it (the login holds for this visit all the same). */
   static async saveLoginResponseStorage(response: MembershipLoginResponse): Promise<void> {
-    membershipStore._login.value = response;
-    membershipStore._profile.value = undefined;
-    membershipStore._isLoaded = true;
+    membershipStore.keepLogin(response);
     try {
       await (await CorselsManager._sp).setString(CORSEL_LOGIN_KEY, JSON.stringify(response.toJson()));
     } catch (error) {
@@ -151,10 +169,22 @@ export class CorselsManager {
 
   /** Removes the stored login. Tells nobody: the caller tells the host. */
   static async signOut(): Promise<void> {
-    membershipStore._login.value = undefined;
-    membershipStore._profile.value = undefined;
-    membershipStore._isLoaded = true;
+    membershipStore.keepLogin(undefined);
     await (await CorselsManager._sp).remove(CORSEL_LOGIN_KEY);
+  }
+
+  /** What a submission came to; the two refusals a member can mend are told by the back end's words. */
+  private static async _outcomeOf(run: () => Promise<void>): Promise<MembershipOutcome> {
+    try {
+      await run();
+      return "saved";
+    } catch (error) {
+      const text = errorText(error);
+      CorselsManager._logger.error(`Corsels Manager - ${text}`);
+      if (text.includes(EMAIL_TAKEN)) return "emailTaken";
+      if (text.includes(BAD_CREDENTIALS)) return "badCredentials";
+      return "failed";
+    }
   }
 
   private static async _requireLogin(): Promise<MembershipLoginResponse> {

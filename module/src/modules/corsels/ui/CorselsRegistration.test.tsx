@@ -123,12 +123,12 @@ const memberAnswers = (request: RecordedRequest) =>
     : { status: 201, body: {} };
 
 describe("sign-up, the whole road", () => {
-  it.each<[string, HostAnswer]>([
-    ["takes", { result: null }],
-    ["refuses", { error: { code: "notImplemented", message: "no loginFromRegister" } }],
+  it.each<[string, boolean, HostAnswer]>([
+    ["takes", false, { result: null }],
+    ["refuses", true, { error: { code: "notImplemented", message: "no loginFromRegister" } }],
   ])(
-    "registers, logs in and shows the success pop-up when the host %s the new member",
-    async (_, hostAnswer) => {
+    "registers, logs in and shows the success pop-up when the host %s the new member (consent ticked: %s)",
+    async (_, isConsenting, hostAnswer) => {
       const { host, store, log } = open("regist", { host: hostAnswer });
       local.answer(memberAnswers);
       await toStepThree();
@@ -136,7 +136,11 @@ describe("sign-up, the whole road", () => {
       expect(field("form_password").type).toBe("password");
       type("form_password", PASSWORD);
       type("form_password_confirm", PASSWORD);
-      press("LABEL_VEXA_SIGN_UP");
+      if (isConsenting) fireEvent.click(screen.getByLabelText("receiveMarketingEmails"));
+      // A double tap sends once.
+      const signUp = screen.getByRole("button", { name: "LABEL_VEXA_SIGN_UP" });
+      signUp.click();
+      signUp.click();
 
       const dialog = await screen.findByRole("dialog");
       expect(within(dialog).getByText("REGIST_PAGE")).toBeTruthy();
@@ -147,7 +151,7 @@ describe("sign-up, the whole road", () => {
         birthDate: "2024-02-29T00:00:00Z",
         gender: "Female",
         password: PASSWORD.trim(),
-        consents: { receive_marketing_emails: false },
+        consents: { receive_marketing_emails: isConsenting },
         interests: { spa: true, events: false },
       });
       expect(JSON.parse(store.values.get(CORSEL_LOGIN_KEY)!)).toMatchObject({ token: "new-token" });

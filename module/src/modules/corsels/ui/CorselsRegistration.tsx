@@ -1,15 +1,14 @@
 /**
  * The membership form: sign-up in three steps, the profile's edit in two, and the password
- * change. Each step is checked before the next; the last button submits.
+ * change. Each step is checked before the next; the last button submits. The form's state
+ * is a `MembershipForm`; this screen draws it and opens the pop-ups.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { ModuleRoutes } from "../../../app/ModuleRoutes";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { DialogBoxAction } from "../../../models/ui/DialogBoxAction";
 import type { FormFieldConfig } from "../../../models/ui/FormFieldConfig";
 import { assetUrl as pictureOf } from "../../../platform/assets";
-import { errorText as textOfError } from "../../../platform/bridge";
-import { registeredLogger } from "../../../platform/logger";
 import { ProgressRing } from "../../../platform/ProgressRing";
 import { getRouter, useBackHandler } from "../../../platform/router";
 import { CustomDialogBox } from "../../../ui/CustomDialogBox";
@@ -17,40 +16,22 @@ import { Icon, IconGlyphs } from "../../../ui/Icon";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { FormField } from "../../../ui/registration/FormField";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
-import { CorselsManager, NotLoggedInError } from "../data_manager/CorselsManager";
-import { CorselsFormManager } from "../helpers/CorselsFormManager";
-import { CorselsHelpper } from "../helpers/CorselsHelpper";
-import {
-  checkDate,
-  checkField,
-  DATE_PARTS,
-  type DatePart,
-  hasInterest,
-  SELECT_VALUE,
-} from "../helpers/formChecks";
-import {
-  CONSENT_KEY,
-  CorselProfileModel,
-  type FormValues,
-  INTEREST_KEYS,
-} from "../models/CorselProfileModel";
-import { CorselsLogin, MembershipPasswordChange } from "../models/CorselsLogin";
-import { CheckBoxesForm, type FlagMap } from "./CheckBoxesForm";
+import type { SubmissionFailure } from "../data_manager/membershipForm";
+import { type FlagGroup, MembershipForm, type PageKind } from "../data_manager/membershipForm";
+import { DATE_PARTS, type DatePart, SELECT_VALUE } from "../helpers/formChecks";
+import { CheckBoxesForm } from "./CheckBoxesForm";
 import { MembershipFrame, UnavailableMembership, usePackagePlatform } from "./corselsFrame";
 import { FormHelper } from "./FormHelper";
 import "../../../ui/registration/registrationForm.css";
 import "./corsels.css";
 
-export type PageKind = "regist" | "edit" | "resetPass";
+export type { PageKind };
 
 export interface CorselsRegistrationProps {
   pageKind: PageKind | string;
-  /** The current instant: the year input takes no year after its year. Tests fix it. */
+  /** The current instant: no birth date after its day. Tests fix it. */
   clock?: () => Date;
 }
-
-const EMAIL_TAKEN = "Email address already registered";
-const BAD_CREDENTIALS = "Invalid credentials";
 
 const DATE_INPUTS: Record<DatePart, { maxLength: number; autoComplete: string; label: string }> = {
   DD: { maxLength: 2, autoComplete: "bday-day", label: "a11y_birth_day" },
@@ -65,8 +46,18 @@ const AUTOCOMPLETE: Record<string, string> = {
   curr_password: "current-password",
 };
 
-const noInterests = (): FlagMap => Object.fromEntries(INTEREST_KEYS.map((key) => [key, false]));
-const noConsent = (): FlagMap => ({ [CONSENT_KEY]: false });
+/** The error area's words for each failure; "failed" has the tenant's generic text. */
+const FAILURE_KEYS: Record<Exclude<SubmissionFailure, "failed">, string> = {
+  emailTaken: "email_already_registered",
+  badCredentials: "invalid_credentials",
+};
+
+/** The success pop-up's words by page. */
+const SUCCESS_KEYS: Record<PageKind, string> = {
+  regist: "regist_successful",
+  edit: "update_successful",
+  resetPass: "reset_passwor_successful",
+};
 
 /** The text of a key, or the built-in text of `fallback` when the tenant has none for it. */
 function translateOr(key: string, fallback: string): string {
@@ -74,103 +65,20 @@ function translateOr(key: string, fallback: string): string {
   return text === key ? translate(fallback) : text;
 }
 
-function textsOf(values: FormValues): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(values).flatMap(([key, value]) => (typeof value === "string" ? [[key, value]] : [])),
-  );
-}
-
-export function CorselsRegistration({ pageKind, clock = () => new Date() }: CorselsRegistrationProps) {
-  const logger = useMemo(() => registeredLogger(), []);
-  const lists = useMemo(
-    () => ({
-      personal: CorselsFormManager.getPeronalFormFields(),
-      dropDowns: CorselsFormManager.getDropDownFields(),
-      interests: CorselsFormManager.getCheckBoxSets(),
-      questions: CorselsFormManager.getQuestionsFormFields(),
-      passwords: CorselsFormManager.getPasswordFormFields(),
-      currPassword: [CorselsFormManager.getCurrPasswordFormField()],
-      consents: CorselsFormManager.getCheckBoxConfirm(),
-      disclaimer: CorselsFormManager.getDisclaimer(),
-    }),
-    [],
-  );
+export function CorselsRegistration({ pageKind, clock }: CorselsRegistrationProps) {
+  const form = useMemo(() => new MembershipForm(pageKind, clock), [pageKind, clock]);
+  const { lists, isRegistration, totalSteps } = form;
   const helper = useMemo(() => new FormHelper(), []);
   const platform = usePackagePlatform();
-  const formValues = useRef<FormValues>({});
-  /** The inputs' texts as typed; `formValues` holds them trimmed. */
-  const [texts, setTexts] = useState<Record<string, string>>({});
-  const [load, setLoad] = useState<"pending" | "ready" | "failed" | "signedOut">("pending");
-  const [currentStep, setCurrentStep] = useState(1);
-  const [totalSteps, setTotalSteps] = useState(3);
-  const [isRegistration, setRegistration] = useState(true);
-  const [pageTitle, setPageTitle] = useState("title");
-  const [isSubmitting, setSubmitting] = useState(false);
-  const [showError, setShowError] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [interestsError, setInterestsError] = useState(false);
-  const [dateErrors, setDateErrors] = useState<Partial<Record<DatePart, string>>>({});
-  const [fieldErrors, setFieldErrors] = useState<Record<string, string | undefined>>({});
-  const [genderError, setGenderError] = useState(false);
-  const [, redraw] = useState(0);
   const formRef = useRef<HTMLFormElement>(null);
-  const mounted = useRef(true);
+  const currentStep = form.currentStep.value;
   const stepShown = useRef(currentStep);
-  /** Set from the start of a submission to its end: a second tap before the redraw does nothing. */
-  const busy = useRef(false);
-
-  const _getFieldsValues = useCallback(async () => {
-    setLoad("pending");
-    if (pageKind === "edit") {
-      let profile: CorselProfileModel | undefined;
-      let isLoggedIn = true;
-      try {
-        profile = await CorselsManager.getProfile();
-      } catch (error) {
-        isLoggedIn = !(error instanceof NotLoggedInError);
-        logger.error(`Corsels Registration - ${textOfError(error)}`);
-      }
-      if (!mounted.current) return;
-      if (!isLoggedIn) {
-        setLoad("signedOut");
-        return;
-      }
-      let values: FormValues | undefined;
-      try {
-        values = profile?.toJsonFormModel();
-      } catch (error) {
-        logger.error(`Corsels Registration - ${textOfError(error)}`);
-      }
-      if (!values) {
-        setLoad("failed");
-        return;
-      }
-      values.password = "";
-      formValues.current = values;
-      setTexts(textsOf(values));
-      setRegistration(false);
-      setTotalSteps(2);
-      setPageTitle("edit_page");
-    } else if (pageKind === "resetPass") {
-      setRegistration(false);
-      setCurrentStep(4);
-      stepShown.current = 4;
-      setPageTitle("reset_password_page");
-    } else {
-      setRegistration(true);
-      setTotalSteps(3);
-      setPageTitle("regist_page");
-    }
-    setLoad("ready");
-  }, [pageKind, logger]);
+  /** Set when a check failed: the next drawing focuses the topmost input it marked. */
+  const isFocusPending = useRef(false);
 
   useLayoutEffect(() => {
-    mounted.current = true;
-    void _getFieldsValues();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_getFieldsValues]);
+    void form.start();
+  }, [form]);
 
   // A new step starts at its first input, so keyboard and screen-reader users are not left behind.
   useEffect(() => {
@@ -178,6 +86,12 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     stepShown.current = currentStep;
     formRef.current?.querySelector<HTMLElement>("input, select, textarea")?.focus();
   }, [currentStep]);
+
+  useEffect(() => {
+    if (!isFocusPending.current) return;
+    isFocusPending.current = false;
+    formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  });
 
   const _exitModule = useCallback(() => void ModuleHelpers.exitModule(undefined, true), []);
   const _navigateToProfile = () => getRouter().push(ModuleRoutes.corselsProfile);
@@ -191,62 +105,8 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     }, [_exitModule]),
   );
 
-  const stepFields = (): FormFieldConfig[] => {
-    if (currentStep === 1) return lists.personal;
-    if (currentStep === 2) return lists.questions;
-    if (currentStep === 3) return lists.passwords;
-    return [...lists.currPassword, ...lists.passwords];
-  };
-
-  /** Checks the inputs of the step on show; focuses the first that fails. */
-  function validate(): boolean {
-    const values = formValues.current;
-    const messages: Record<string, string | undefined> = {};
-    const failing: string[] = [];
-    for (const config of stepFields()) {
-      const message = checkField(config, values);
-      config.hasError = message !== undefined;
-      messages[config.fieldName] = message;
-      if (config.hasError) failing.push(`form-field-${config.fieldName}`);
-    }
-    if (currentStep === 1) {
-      const dropDown = lists.dropDowns[0]!;
-      dropDown.hasError = selectedGender() === undefined;
-      if (dropDown.hasError) failing.push("corsels-gender");
-      const dates = checkDate(values, clock());
-      for (const part of DATE_PARTS) if (dates[part] !== undefined) failing.push(`corsels-date-${part}`);
-      setGenderError(dropDown.hasError);
-      setDateErrors(dates);
-    }
-    setFieldErrors(messages);
-    const first = failing.sort((a, b) => order(a) - order(b))[0];
-    if (first) document.getElementById(first)?.focus();
-    return failing.length === 0;
-  }
-
-  /** Inputs in the page's order, so that focus goes to the topmost one that failed. */
-  function order(id: string): number {
-    const element = document.getElementById(id);
-    const all = [...(formRef.current?.querySelectorAll("input, select, textarea") ?? [])];
-    return element ? all.indexOf(element as Element) : Number.MAX_SAFE_INTEGER;
-  }
-
-  function selectedGender(): string | undefined {
-    const value = formValues.current.gender;
-    return lists.dropDowns[0]!.items.find((item) => item.value === value)?.value;
-  }
-
   function _nextForm(): void {
-    if (currentStep === 2 && !hasInterest(formValues.current.interests)) {
-      setInterestsError(true);
-      return;
-    }
-    setInterestsError(false);
-    if (validate()) setCurrentStep((step) => step + 1);
-  }
-
-  function _backForm(): void {
-    setCurrentStep((step) => step - 1);
+    if (!form.next()) isFocusPending.current = true;
   }
 
   function _cancelForm(): void {
@@ -257,116 +117,47 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
 
   function _openPopUp(messageKey: string, followUp: () => void): void {
     new CustomDialogBox({
-      title: translate(pageTitle).toUpperCase(),
+      title: translate(form.pageTitle).toUpperCase(),
       message: messageKey,
       actions: [new DialogBoxAction("order_confirmation_action_ok", followUp)],
     }).showCustomDialog();
   }
 
-  /** Shows this submission's failure; the buttons come back. */
-  function _handleProfileSubmissionError(error: unknown): void {
-    const text = textOfError(error);
-    logger.error(`Corsels Registration - ${text}`);
-    busy.current = false;
-    if (!mounted.current) return;
-    if (text.includes(EMAIL_TAKEN)) setErrorText(translate("email_already_registered"));
-    else if (text.includes(BAD_CREDENTIALS)) setErrorText(translate("invalid_credentials"));
-    else setErrorText(undefined);
-    setSubmitting(false);
-    setShowError(true);
-  }
-
-  async function _resgistration(profile: CorselProfileModel): Promise<void> {
-    try {
-      await CorselsManager.registerProfile(profile);
-      await CorselsManager.login(new CorselsLogin(profile.email ?? "", profile.password ?? ""));
-    } catch (error) {
-      _handleProfileSubmissionError(error);
-      return;
-    }
-    // The host's answer is not waited on: the member is registered and logged in whatever it says.
-    void CorselsHelpper.loginNative(profile);
-    _openPopUp("regist_successful", _exitModule);
-    busy.current = false;
-    if (mounted.current) setSubmitting(false);
-  }
-
-  async function _editProfile(profile: CorselProfileModel): Promise<void> {
-    try {
-      await CorselsManager.updateProfile(profile);
-    } catch (error) {
-      _handleProfileSubmissionError(error);
-      return;
-    }
-    void CorselsHelpper.loginNative(profile);
-    _openPopUp("update_successful", _navigateToProfile);
-    busy.current = false;
-    if (mounted.current) setSubmitting(false);
-  }
-
-  async function _resetPassword(): Promise<void> {
-    try {
-      await CorselsManager.changePassword(MembershipPasswordChange.getResetPasswordModel(formValues.current));
-    } catch (error) {
-      _handleProfileSubmissionError(error);
-      return;
-    }
-    // The spinner stays until the member leaves through the pop-up.
-    _openPopUp("reset_passwor_successful", _navigateToEdit);
-  }
-
   async function _submitForm(): Promise<void> {
-    if (busy.current) return;
-    const values = formValues.current;
-    if (values.consents === undefined || values.consents === null) {
-      values.consents = noConsent();
-      redraw((count) => count + 1);
-    }
-    if (!isRegistration && currentStep === 2 && !hasInterest(values.interests)) {
-      setInterestsError(true);
-      return;
-    }
-    setInterestsError(false);
-    if (!validate()) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    busy.current = true;
-    setSubmitting(true);
-    // A new submission hides the last one's failure.
-    setShowError(false);
-    setErrorText(undefined);
-    if (currentStep === 4) return _resetPassword();
-    let profile: CorselProfileModel;
-    try {
-      profile = CorselProfileModel.getRegistrationProfile(values);
-    } catch (error) {
-      _handleProfileSubmissionError(error);
-      return;
-    }
-    if (isRegistration) await _resgistration(profile);
-    else await _editProfile(profile);
+    const pending = form.submit();
+    // The checks ran at once; a failed one marks its inputs in the next drawing.
+    if (!form.isSubmitting.peek()) isFocusPending.current = true;
+    else (document.activeElement as HTMLElement | null)?.blur?.();
+    if ((await pending) !== "saved") return;
+    const followUp = { regist: _exitModule, edit: _navigateToProfile, resetPass: _navigateToEdit }[
+      form.pageKind
+    ];
+    _openPopUp(SUCCESS_KEYS[form.pageKind], followUp);
   }
 
-  function onText(fieldName: string, text: string): void {
-    formValues.current[fieldName] = text.trim();
-    setTexts((current) => ({ ...current, [fieldName]: text }));
-  }
+  const fieldErrors = form.fieldErrors.value;
+  const texts = form.texts.value;
 
-  const _buildFormField = (config: FormFieldConfig, isHidden: boolean) => (
-    <FormField
-      key={config.fieldName}
-      config={config}
-      text={texts[config.fieldName] ?? ""}
-      onText={(text) => onText(config.fieldName, text)}
-      autoComplete={AUTOCOMPLETE[config.fieldName] ?? helper.autocompleteToken(config.dataType)}
-      errorMessage={config.hasError ? translate(fieldErrors[config.fieldName] ?? "") : undefined}
-      isHidden={isHidden}
-      isPictureShown={platform === "android"}
-    />
-  );
+  const _buildFormField = (config: FormFieldConfig, isHidden: boolean) => {
+    const error = fieldErrors[config.fieldName];
+    return (
+      <FormField
+        key={config.fieldName}
+        config={config}
+        hasError={error !== undefined}
+        text={texts[config.fieldName] ?? ""}
+        onText={(text) => form.type(config.fieldName, text)}
+        autoComplete={AUTOCOMPLETE[config.fieldName] ?? helper.autocompleteToken(config.dataType)}
+        errorMessage={error === undefined ? undefined : translate(error)}
+        isHidden={isHidden}
+        isPictureShown={platform === "android"}
+      />
+    );
+  };
 
   const _buildDropDownField = () => {
     const dropDown = lists.dropDowns[0]!;
-    const selected = selectedGender() ?? "";
+    const genderError = form.genderError.value;
     return (
       <div class="corsels-field" key="gender">
         <label class="corsels-field__label" for="corsels-gender">
@@ -379,13 +170,10 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
           <select
             id="corsels-gender"
             class="corsels-field__select"
-            value={selected}
+            value={form.selectedGender.value ?? ""}
             aria-invalid={genderError ? "true" : undefined}
             aria-describedby={genderError ? "corsels-gender-error" : undefined}
-            onChange={(event) => {
-              formValues.current.gender = (event.currentTarget as HTMLSelectElement).value.trim();
-              redraw((count) => count + 1);
-            }}
+            onChange={(event) => form.chooseGender((event.currentTarget as HTMLSelectElement).value)}
           >
             <option value="" disabled>
               {` ${translate("select_label")}`}
@@ -406,6 +194,8 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
       </div>
     );
   };
+
+  const dateErrors = form.dateErrors.value;
 
   const _buildDateField = (part: DatePart) => {
     const input = DATE_INPUTS[part];
@@ -430,7 +220,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
               const element = event.currentTarget as HTMLInputElement;
               const digits = element.value.replace(/[^0-9]/g, "");
               if (digits !== element.value) element.value = digits;
-              onText(part, digits);
+              form.type(part, digits);
             }}
           />
           {error !== undefined && <ErrorMark />}
@@ -458,27 +248,17 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     </fieldset>
   );
 
-  const checkBoxes = (kind: "interests" | "consents") => {
-    const values = formValues.current;
-    const current = values[kind];
-    const map = (typeof current === "object" && current !== null ? current : undefined) as
-      | FlagMap
-      | undefined;
-    const shown = map ?? (kind === "interests" ? noInterests() : noConsent());
-    return (
-      <CheckBoxesForm
-        key={kind}
-        idPrefix={`corsels-${kind}`}
-        sets={kind === "interests" ? lists.interests : lists.consents}
-        values={shown}
-        hasError={kind === "interests" && interestsError}
-        errorMessage={translateOr("select_at_least_one", "a11y_select_at_least_one")}
-        onChange={(changed) => {
-          values[kind] = changed;
-        }}
-      />
-    );
-  };
+  const checkBoxes = (group: FlagGroup) => (
+    <CheckBoxesForm
+      key={group}
+      idPrefix={`corsels-${group}`}
+      sets={group === "interests" ? lists.interests : lists.consents}
+      values={form.flags(group)}
+      hasError={group === "interests" && form.interestsError.value}
+      errorMessage={translateOr("select_at_least_one", "a11y_select_at_least_one")}
+      onChange={(flags) => form.setFlags(group, flags)}
+    />
+  );
 
   const _buildForm = () => {
     switch (currentStep) {
@@ -519,9 +299,14 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     }
   };
 
+  const failure = form.failure.value;
   const _generateErrorContainer = () => (
-    <div class={showError ? "corsels-error" : "corsels-error corsels-error--empty"} role="alert">
-      {showError ? (errorText ?? translate("registration_form_error").replaceAll("\\n", "\n")) : ""}
+    <div class={failure ? "corsels-error" : "corsels-error corsels-error--empty"} role="alert">
+      {failure === undefined
+        ? ""
+        : failure === "failed"
+          ? translate("registration_form_error").replaceAll("\\n", "\n")
+          : translate(FAILURE_KEYS[failure])}
     </div>
   );
 
@@ -531,7 +316,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
   };
 
   const _generateSubmitButton = () => {
-    if (isSubmitting)
+    if (form.isSubmitting.value)
       return (
         <div class="corsels-buttons corsels-buttons--busy" role="status" aria-label={loadingLabel()}>
           <ProgressRing size={60} />
@@ -544,7 +329,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
           <button
             type="button"
             class="corsels-button corsels-button--grey"
-            onClick={isCancel ? _cancelForm : _backForm}
+            onClick={isCancel ? _cancelForm : () => form.back()}
           >
             {translate(isCancel ? "Label_vexa_cancel" : "label_vexa_feedback_back").toUpperCase()}
           </button>
@@ -561,7 +346,8 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
     );
   };
 
-  const heading = !isRegistration ? <h1 class="visually-hidden">{translate(pageTitle)}</h1> : null;
+  const heading = !isRegistration ? <h1 class="visually-hidden">{translate(form.pageTitle)}</h1> : null;
+  const load = form.load.value;
 
   return (
     <MembershipFrame badge={IconGlyphs.MEMBERSHIP}>
@@ -571,7 +357,7 @@ export function CorselsRegistration({ pageKind, clock = () => new Date() }: Cors
         </div>
       ) : load === "failed" || load === "signedOut" ? (
         // A member whose profile did not come may try again; with no member there is nothing to fetch.
-        <UnavailableMembership onRetry={load === "failed" ? () => void _getFieldsValues() : undefined} />
+        <UnavailableMembership onRetry={load === "failed" ? () => void form.start() : undefined} />
       ) : (
         <form
           ref={formRef}
