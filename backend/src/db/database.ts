@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "libsql";
 import { BUSY_TIMEOUT_MS } from "./busy";
@@ -55,12 +55,27 @@ export function connectDatabase(
   { busyTimeoutMs = BUSY_TIMEOUT_MS, onIdleError, poolSize }: OpenOptions = {},
 ): Db {
   if (databaseUrl) return new PostgresDb(databaseUrl, { onIdleError, poolSize });
-  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DATABASE_FILE);
+  createPrivately(dataDir, file);
   // The journal mode may wait on another process that is creating the file; nothing of ours is open yet.
-  const connection = new Database(join(dataDir, DATABASE_FILE), { timeout: JOURNAL_MODE_TIMEOUT_MS });
+  const connection = new Database(file, { timeout: JOURNAL_MODE_TIMEOUT_MS });
   // WAL: readers see the last commit and never wait on a writer.
   connection.pragma("journal_mode = WAL");
   connection.pragma("foreign_keys = ON");
   connection.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   return new SqliteDb(connection);
+}
+
+/**
+ * The file holds password and token hashes and guests' contact details: a new folder is the
+ * owner's alone (0700), and so is a new file (0600), which SQLite's journal files then copy.
+ * A folder or file that exists keeps the modes its owner gave it.
+ */
+function createPrivately(dataDir: string, file: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(file, "wx", 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
 }
