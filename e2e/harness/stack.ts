@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { buildDevhost, buildModule } from "./builds";
 import { RequestLog } from "./requestLog";
 import { type RunningServer, startBackend, startStaticHost } from "./servers";
+import { addClockScript } from "./webkitClock";
 
 export interface StackUrls {
   /** The devhost page (or the site given to `startStack`), e.g. http://127.0.0.1:41234, no trailing slash. */
@@ -30,6 +31,8 @@ export interface StackUrls {
 export interface StackOptions {
   /** A folder to serve at "/" instead of a fresh devhost build (the benchmarks' floor pages). */
   siteDir?: string;
+  /** Pages load the clock script first (browsers driven over WebDriver, which has no clock). */
+  clockScript?: boolean;
 }
 
 export interface Stack {
@@ -37,7 +40,7 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack> {
+export async function startStack({ siteDir, clockScript }: StackOptions = {}): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), "tavolu-e2e-"));
   const dirs = { module: join(root, "module"), devhost: join(root, "devhost"), data: join(root, "data") };
   await Promise.all(Object.values(dirs).map((dir) => mkdir(dir, { recursive: true })));
@@ -69,6 +72,7 @@ export async function startStack({ siteDir }: StackOptions = {}): Promise<Stack>
       }),
       siteDir ? undefined : buildDevhost(dirs.devhost),
     ]);
+    if (clockScript) await addClockScript(siteDir ?? dirs.devhost, [siteDir ?? dirs.devhost, dirs.module]);
     const logServer = await log.serve();
     running.push(logServer);
     return {

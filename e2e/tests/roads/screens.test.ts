@@ -1,0 +1,51 @@
+/** The screens every service shares, in both engines: the error page, a language change, the iOS exits. */
+import pt from "../../../devhost/src/dictionaries/pt.json";
+import { CHANNELS, METHODS } from "../../../module/src/platform/channels";
+import { HostPage } from "../../harness/devhostPage";
+import { byRole, byText } from "../../harness/driver";
+import { describe, expect, test } from "../../harness/fixtures";
+import { t } from "../pos-steps";
+
+const SUPPORT_TEXT = "The page you requested could not be found. Please try again later or";
+const SUPPORT_LINK = "contact support.";
+
+describe("shared screens", () => {
+  test("an unknown route shows the error page, whose link asks the host to open the support page", async ({
+    host,
+    stack,
+  }) => {
+    await host.openRoute("/no/such/page");
+    await host.module.find(byText(SUPPORT_TEXT)).first().waitFor();
+    await host.module.find(byText(SUPPORT_LINK)).click();
+    await expect
+      .poll(() => host.callsTo(CHANNELS.platform, METHODS.launchUrl))
+      .toEqual([{ url: stack.supportUrl }]);
+  });
+
+  test("a language change from the host shows the next screen in that language", async ({ host }) => {
+    await host.openRoute("/pos/1/orders");
+    await host.module.find(byRole("tab", t("past_orders_title").toUpperCase())).waitFor();
+    await host.openRoute("/pos/1");
+    expect(await host.changeLanguage("pt")).toEqual({ result: null });
+    expect(await host.moduleStorage()).toMatchObject({ language: "pt" });
+    await host.openRoute("/pos/1/orders");
+    await host.module.find(byRole("tab", pt.past_orders_title.toUpperCase())).waitFor();
+    await host.module.find(byRole("tab", pt.shopping_cart.toUpperCase())).click();
+    await host.module.find(byText(pt.shopping_cart_empty)).waitFor();
+  });
+
+  test("on iOS, back leaves a screen, then closes the module with an animation", async ({
+    driver,
+    stack,
+  }) => {
+    const host = await new HostPage(driver, stack).open({ platform: "ios" });
+    await host.openRoute("/404");
+    await host.module.find(byText(SUPPORT_LINK)).waitFor();
+    await host.back();
+    await host.module.find(byText(/^Loading/)).waitFor();
+    expect(await host.closed()).toBe(false);
+    await host.back();
+    await expect.poll(() => host.closed()).toBe(true);
+    expect(await host.callsTo(CHANNELS.platform, METHODS.pop)).toEqual([{ animated: true }]);
+  });
+});

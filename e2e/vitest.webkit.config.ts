@@ -1,0 +1,4 @@
+import { browserTests } from "./vitest.config";
+
+// The scenarios that drive both engines (tests/roads), in WebKit.
+export default browserTests("webkit", ["tests/roads/**/*.test.ts"]);
