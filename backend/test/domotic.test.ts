@@ -205,7 +205,13 @@ describe("room changes", () => {
   // [kind, body, answer when it differs from the body, a change of the same kind sent first]
   it.each<[DeviceKind, Record<string, unknown>, Record<string, unknown>?, Record<string, unknown>?]>([
     ["temperature", { sensorId: "thermostat", value: "22.5", unit: "C" }],
-    ["temperature", { sensorId: "thermostat", value: "30.0", unit: "C" }],
+    // Numbers are stored as one canonical text, compared on their exact value.
+    [
+      "temperature",
+      { sensorId: "thermostat", value: "30.0", unit: "C" },
+      { sensorId: "thermostat", value: "30", unit: "C" },
+    ],
+    ["temperature", { sensorId: "thermostat", value: "29.99999999999999999", unit: "C" }],
     ["fans", { sensorId: "fan_unit", mode: "domotic_fan_mode_heat", speed: "domotic_fan_speed_high" }],
     // Switching off and on carries no speed: the unit keeps the one it had.
     [
@@ -221,12 +227,30 @@ describe("room changes", () => {
       heatHigh,
     ],
     ["lights", { sensorId: "domotic_light_entrance", value: "off" }],
-    ["lights", { sensorId: "domotic_light_ceiling", value: "73.0" }],
+    [
+      "lights",
+      { sensorId: "domotic_light_ceiling", value: "73.0" },
+      { sensorId: "domotic_light_ceiling", value: "73" },
+    ],
     ["lights", { sensorId: "domotic_light_ceiling", value: "0" }],
+    [
+      "lights",
+      { sensorId: "domotic_light_ceiling", value: "-0" },
+      { sensorId: "domotic_light_ceiling", value: "0" },
+    ],
+    [
+      "lights",
+      { sensorId: "domotic_light_ceiling", value: "000000000000050" },
+      { sensorId: "domotic_light_ceiling", value: "50" },
+    ],
     ["lights", { sensorId: "domotic_light_reading", value: "toggle" }],
     ["blinds", { sensorId: "domotic_blind_bathroom", value: "open" }],
     ["blinds", { sensorId: "domotic_blind_curtains", value: "stop" }],
-    ["blinds", { sensorId: "domotic_blind_window", value: "40.0" }],
+    [
+      "blinds",
+      { sensorId: "domotic_blind_window", value: "40.0" },
+      { sensorId: "domotic_blind_window", value: "40" },
+    ],
     ["blinds", { sensorId: "domotic_blind_window", value: "33.333333333333336" }],
     ["ambience", { sensorId: "scene_controller", value: "domotic_scene_party" }],
     ["indicators", { sensorId: "domotic_indicator_make_up_room", value: "on" }],
@@ -346,6 +370,18 @@ describe("refused room changes", () => {
       "temperature",
       { sensorId: "thermostat", value: "30.3", unit: "C" },
       "body.value must be between 16 and 30",
+    ],
+    [
+      "a set point a hair above the maximum",
+      "temperature",
+      { sensorId: "thermostat", value: "30.00000000000000001", unit: "C" },
+      "body.value must be between 16 and 30",
+    ],
+    [
+      "a position a hair below zero",
+      "blinds",
+      { sensorId: "domotic_blind_window", value: "-0.00000000000000001" },
+      "body.value must be between 0 and 100",
     ],
     [
       "a set point below the minimum",
@@ -478,7 +514,13 @@ describe("change checks", () => {
     speed: null,
   };
 
-  it.each(["16", "30", "16.0", "22.25"])("takes the set point %s within the bounds", (value) => {
+  it.each([
+    ["16", "16"],
+    ["30", "30"],
+    ["16.0", "16"],
+    ["22.25", "22.25"],
+    ["022.250", "22.25"],
+  ])("takes the set point %s within the bounds as %s", (value, stored) => {
     expect(
       checkChange(
         DEMO_ROOM_MAPPING,
@@ -486,7 +528,7 @@ describe("change checks", () => {
         current,
       ),
     ).toEqual({
-      state: { ...current, value },
+      state: { ...current, value: stored },
     });
   });
 

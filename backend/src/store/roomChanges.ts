@@ -28,10 +28,43 @@ const DEVICE_NOUNS: Readonly<Record<DeviceKind, string>> = {
 };
 
 /** A number as the room writes it: "21.5", "-3", "100", "33.333333333333336"; no exponent, no blanks. */
-const NUMBER_TEXT = /^-?\d{1,15}(\.\d{1,17})?$/;
+const NUMBER_TEXT = /^(-?)(\d{1,15})(?:\.(\d{1,17}))?$/;
 
+/** A number text's exact value: its sign, and its digits without leading or trailing zeros. */
+interface Decimal {
+  negative: boolean;
+  whole: string;
+  fraction: string;
+}
+
+function readDecimal(text: string | null | undefined): Decimal | undefined {
+  const match = text == null ? null : NUMBER_TEXT.exec(text);
+  if (!match) return undefined;
+  const whole = match[2]!.replace(/^0+/, "");
+  const fraction = (match[3] ?? "").replace(/0+$/, "");
+  // "-0" is zero, which has no sign.
+  return { negative: match[1] === "-" && (whole !== "" || fraction !== ""), whole, fraction };
+}
+
+/** One text per value: "050" and "50.0" are "50", "-0" is "0". */
+function canonicalText({ negative, whole, fraction }: Decimal): string {
+  return `${negative ? "-" : ""}${whole || "0"}${fraction ? `.${fraction}` : ""}`;
+}
+
+/** Compares two values exactly, digit by digit: no rounding to the nearest double. */
+function compareDecimals(a: Decimal, b: Decimal): number {
+  if (a.negative !== b.negative) return a.negative ? -1 : 1;
+  const sign = a.negative ? -1 : 1;
+  if (a.whole.length !== b.whole.length) return sign * (a.whole.length - b.whole.length);
+  const width = Math.max(a.fraction.length, b.fraction.length);
+  const digits = (d: Decimal) => d.whole + d.fraction.padEnd(width, "0");
+  const [x, y] = [digits(a), digits(b)];
+  return x === y ? 0 : sign * (x < y ? -1 : 1);
+}
+
+/** The number a text holds, for arithmetic; undefined when it is not a number text. */
 export function readNumberText(text: string | null | undefined): number | undefined {
-  return text != null && NUMBER_TEXT.test(text) ? Number(text) : undefined;
+  return readDecimal(text) ? Number(text) : undefined;
 }
 
 /**
@@ -57,11 +90,12 @@ export function checkChange(
   switch (change.kind) {
     case "temperature": {
       const unit = current?.unit ?? change.unit;
+      const checked = checkRange((device as TemperatureMapping).values, change.value);
       refusal =
         change.unit !== unit
           ? `body.unit must be ${JSON.stringify(unit)}, the unit of the thermostat`
-          : checkRange((device as TemperatureMapping).values, change.value);
-      state.value = change.value;
+          : checked.refusal;
+      state.value = checked.value;
       state.unit = unit;
       break;
     }
@@ -79,11 +113,12 @@ export function checkChange(
     case "lights":
     case "blinds": {
       const { controlType, values } = device as SwitchedMapping;
-      refusal =
+      const checked =
         controlType === "range"
           ? checkRange(values, change.value)
-          : checkOneOf(values, change.value, "body.value");
-      state.value = change.value;
+          : { refusal: checkOneOf(values, change.value, "body.value"), value: change.value };
+      refusal = checked.refusal;
+      state.value = checked.value;
       break;
     }
     case "indicators":
@@ -105,15 +140,17 @@ function checkOneOf(allowed: readonly string[], value: string, field: string): s
   return `${field} must be one of ${allowed.map((text) => JSON.stringify(text)).join(", ")}`;
 }
 
-function checkRange(bounds: readonly string[], value: string): string | undefined {
-  const number = readNumberText(value);
-  if (number === undefined) return 'body.value must be a number written as text, such as "21.5"';
-  const low = readNumberText(bounds[0]);
-  const high = readNumberText(bounds.at(-1));
+/** A number text within the device's bounds, as its one canonical text; or why it is refused. */
+function checkRange(bounds: readonly string[], value: string): { refusal?: string; value: string } {
+  const number = readDecimal(value);
+  if (number === undefined)
+    return { refusal: 'body.value must be a number written as text, such as "21.5"', value };
+  const low = readDecimal(bounds[0]);
+  const high = readDecimal(bounds.at(-1));
   if (bounds.length !== 2 || low === undefined || high === undefined) {
-    return "body.sensorId names a device whose bounds this room cannot read";
+    return { refusal: "body.sensorId names a device whose bounds this room cannot read", value };
   }
-  return number < low || number > high
-    ? `body.value must be between ${bounds[0]} and ${bounds[1]}`
-    : undefined;
+  return compareDecimals(number, low) < 0 || compareDecimals(number, high) > 0
+    ? { refusal: `body.value must be between ${bounds[0]} and ${bounds[1]}`, value }
+    : { value: canonicalText(number) };
 }
