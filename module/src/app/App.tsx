@@ -1,3 +1,4 @@
+import { computed, effect } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { reloadTranslations } from "../i18n/AppTranslations";
 import { currentLocale, languageTag } from "../i18n/locale";
@@ -7,8 +8,17 @@ import { METHODS, NOT_IMPLEMENTED } from "../platform/channels";
 import { DialogLayer } from "../platform/dialogLayer";
 import { getBridge, PLATFORM_CHANNEL } from "../platform/moduleHost";
 import { getRouter } from "../platform/router";
+import { session } from "../session/session";
 import "./AppTheme";
 import { RoutedPage } from "./AppRouting";
+import {
+  applyBrand,
+  applyScheme,
+  brandProperties,
+  colourScheme,
+  followSystemScheme,
+  textDirection,
+} from "./appearance";
 import { systemBack } from "./systemBack";
 
 export const MAX_ROUTE_CHARS = 2_000;
@@ -49,6 +59,28 @@ function onKeyDown(event: KeyboardEvent): void {
   systemBack();
 }
 
+const rightToLeftAsked = computed(() => session.configuration.value?.rightToLeft === true);
+
+/** The scheme and the host's brand on the root element, following both as they change. */
+function followAppearance(): () => void {
+  const root = document.documentElement;
+  const stopSystem = followSystemScheme();
+  const stopScheme = effect(() => applyScheme(root, colourScheme.value));
+  let shown: unknown = null;
+  const stopBrand = effect(() => {
+    const appearance = session.configuration.value?.appearance;
+    // A record copied for a new token keeps its appearance: no second check, no second log.
+    if (appearance === shown) return;
+    shown = appearance;
+    applyBrand(root, brandProperties(appearance));
+  });
+  return () => {
+    stopSystem();
+    stopScheme();
+    stopBrand();
+  };
+}
+
 /** The root of the screen tree: the routed page with the dialogs above it. */
 export interface AppProps {
   title: string;
@@ -57,6 +89,7 @@ export interface AppProps {
 export function App({ title }: AppProps) {
   const locale = currentLocale.value;
   const tag = locale ? languageTag(locale) : "en";
+  const dir = textDirection(tag, rightToLeftAsked.value);
   // Every build refreshes the translation table before the page below is drawn.
   useMemo(() => reloadTranslations(), [tag]);
   // Before the page below is created: the configuration screen says "ready" as it is
@@ -66,8 +99,9 @@ export function App({ title }: AppProps) {
   useLayoutEffect(() => {
     document.title = title;
     document.documentElement.lang = tag;
-    document.documentElement.dir = "ltr";
-  }, [title, tag]);
+    document.documentElement.dir = dir;
+  }, [title, tag, dir]);
+  useLayoutEffect(followAppearance, []);
   // The first page is built and has installed its handlers: the host's calls held since
   // start-up are answered, in the order they came.
   useLayoutEffect(() => getBridge().releaseCalls(), []);
@@ -76,7 +110,7 @@ export function App({ title }: AppProps) {
     return () => window.removeEventListener("keydown", onKeyDown);
   }, []);
   return (
-    <div class="app-root" dir="ltr" lang={tag} style={{ height: "100%" }}>
+    <div class="app-root" dir={dir} lang={tag} style={{ height: "100%" }}>
       <RoutedPage />
       <DialogLayer />
     </div>

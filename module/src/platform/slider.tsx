@@ -7,7 +7,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import "./slider.css";
-import { fractionOf, snapToStep, useKeyGesture } from "./sliderKeys";
+import { fractionOf, isRightToLeft, snapToStep, useKeyGesture } from "./sliderKeys";
 
 export interface SliderProps {
   value: number;
@@ -76,6 +76,7 @@ export function Slider({
     max,
     step,
     disabled,
+    followsDirection: true,
     from: () => reported.current,
     onMove: (next) => {
       setActive(true);
@@ -92,7 +93,9 @@ export function Slider({
     const rect = rootRef.current?.getBoundingClientRect();
     const travel = (rect?.width ?? 0) - HANDLE_SIZE;
     if (!rect || travel <= 0) return value;
-    const fraction = Math.min(1, Math.max(0, (clientX - rect.left - HANDLE_SIZE / 2) / travel));
+    // Right to left, the minimum sits at the right end.
+    const fromStart = isRightToLeft(rootRef.current) ? rect.right - clientX : clientX - rect.left;
+    const fraction = Math.min(1, Math.max(0, (fromStart - HANDLE_SIZE / 2) / travel));
     return snapToStep(min + fraction * (max - min), min, max, step);
   };
 

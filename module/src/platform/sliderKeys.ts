@@ -77,11 +77,20 @@ export function fractionOf(value: number, min: number, max: number): number {
   return Math.min(1, Math.max(0, (value - min) / (max - min)));
 }
 
+const MIRRORED_KEYS: Record<string, string> = { ArrowLeft: "ArrowRight", ArrowRight: "ArrowLeft" };
+
+/** Whether `element` is laid out right to left. */
+export function isRightToLeft(element: EventTarget | null): boolean {
+  return element instanceof Element && getComputedStyle(element).direction === "rtl";
+}
+
 export interface KeyGestureOptions {
   min: number;
   max: number;
   step: number;
   disabled?: boolean;
+  /** Left and right swap in a right-to-left page, so the handle goes where the arrow points. */
+  followsDirection?: boolean;
   /** The value the next key moves from; `last` is where the gesture's previous key moved to, undefined at its first. */
   from: (last: number | undefined) => number;
   /** Each value a key moves to. */
@@ -94,13 +103,29 @@ export interface KeyGestureOptions {
  * A slider's keys as one gesture: every key down moves the value (a held key repeats its
  * key down), and the gesture ends when a slider key goes up, or when focus leaves first.
  */
-export function useKeyGesture({ min, max, step, disabled, from, onMove, onEnd }: KeyGestureOptions) {
+export function useKeyGesture({
+  min,
+  max,
+  step,
+  disabled,
+  followsDirection,
+  from,
+  onMove,
+  onEnd,
+}: KeyGestureOptions) {
   const run = useRef<{ start: number; last: number } | undefined>(undefined);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (disabled) return;
     const origin = from(run.current?.last);
-    const next = valueForKey(event.key, origin, min, max, step);
+    const mirrored = followsDirection && isRightToLeft(event.currentTarget);
+    const next = valueForKey(
+      mirrored ? (MIRRORED_KEYS[event.key] ?? event.key) : event.key,
+      origin,
+      min,
+      max,
+      step,
+    );
     if (next === undefined) return;
     event.preventDefault();
     run.current ??= { start: origin, last: origin };

@@ -1,8 +1,18 @@
 import { registeredLogger } from "../../platform/logger";
 import { asObject, optInt, optString, optTextMap } from "../json";
+import {
+  type Appearance,
+  readAppearance,
+  readRightToLeft,
+  readThemeChoice,
+  type ThemeChoice,
+} from "./Appearance";
 import { CurrencyResponse } from "./CurrencyResponse";
 
-/** The host's configuration message. Every field is optional; wrong types fail the parse. */
+/**
+ * The host's configuration message. Every field is optional; wrong types fail the parse,
+ * except the appearance keys, whose bad values are logged and left out.
+ */
 export class AppConfigurationDTO {
   id?: number;
   tenantId?: string;
@@ -14,6 +24,9 @@ export class AppConfigurationDTO {
   translations?: Record<string, string>;
   server?: string;
   appId?: unknown;
+  theme?: ThemeChoice;
+  appearance?: Appearance;
+  rightToLeft?: boolean;
 
   static fromJson(json: unknown): AppConfigurationDTO | undefined {
     if (json === undefined || json === null) {
@@ -35,6 +48,9 @@ export class AppConfigurationDTO {
     record.appId = object.appId ?? undefined;
     record.name = optString(object, "name");
     record.server = optString(object, "server");
+    record.theme = readThemeChoice(object);
+    record.appearance = readAppearance(object);
+    record.rightToLeft = readRightToLeft(object);
     return record;
   }
 

@@ -72,7 +72,7 @@ describe("Blinds", () => {
   });
 
   it.each([
-    [["0", "100"], "0", "#9e9e9e"],
+    [["0", "100"], "0", "var(--disabled)"],
     [["10", "100"], "10", "var(--device-green)"],
   ])("a range blind with bounds %j at %s says closed, its handle in %s", async (bounds, value, colour) => {
     await showBlinds([{ ...WINDOW, values: bounds }], [{ sensorId: "blind_window", value }]);

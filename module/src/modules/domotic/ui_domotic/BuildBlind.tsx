@@ -81,7 +81,7 @@ function BlindButtons({ mapping, shown, nameId, send }: ControlProps & { nameId:
               <Icon
                 codePoint={button.glyph}
                 size={button.kind === "stop" ? 20 : 24}
-                color={isChosen ? "#ffffff" : "var(--device-dark-grey)"}
+                color={isChosen ? "var(--on-control)" : "var(--device-dark-grey)"}
               />
             </span>
             {translate(button.labelKey)}
@@ -115,7 +115,7 @@ function BlindSlider({ mapping, shown, name, send }: ControlProps & { name: stri
           <Icon
             codePoint={IconGlyphs.BLIND_OPEN}
             size={25}
-            color={position === 0 ? "#9e9e9e" : "var(--device-green)"}
+            color={position === 0 ? "var(--disabled)" : "var(--device-green)"}
           />
         }
         tooltip={(at) => Math.trunc(at)}

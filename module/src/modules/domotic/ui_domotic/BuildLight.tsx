@@ -71,7 +71,7 @@ export function BuildLight({ mapping }: BuildLightProps) {
             aria-label={name}
             onClick={() => void send(lightBounds(mapping).lowest)}
           >
-            <Icon codePoint={IconGlyphs.LIGHT_SET} size={25} color="#ffffff" />
+            <Icon codePoint={IconGlyphs.LIGHT_SET} size={25} color="var(--on-control)" />
           </button>
         ) : (
           <ButtonOnOff value={isOn} onChange={onSwitch} label={name} />

@@ -21,10 +21,11 @@ import {
 import { sendChange } from "./sectionChange";
 import { readNumber } from "./sectionRules";
 
-const PALE_GREY = "#F0F0F0";
-const LIGHT_GREY = "#F5F5F5";
-const DARK_GREY = "#4A4A4A";
-const GREEN = "#6DD001";
+// The theme's roles: the dial and its buttons follow the light or dark set and the brand's accent.
+const PALE_GREY = "var(--surface-pale)";
+const LIGHT_GREY = "var(--surface-subtle)";
+const DARK_GREY = "var(--control)";
+const GREEN = "var(--accent)";
 
 export interface TemperatureProps {
   isOn: boolean;
@@ -85,7 +86,7 @@ export function Temperature({ isOn, thermostat, displayUnit }: TemperatureProps)
   const shown = dialValue(current, thermostat, isOn);
   const text = `${convertedText(current, deviceLetter, displayLetter)}°${displayLetter}`;
   const buttonColours = isOn
-    ? { background: DARK_GREY, glyph: "#FFFFFF" }
+    ? { background: DARK_GREY, glyph: "var(--on-control)" }
     : { background: LIGHT_GREY, glyph: LIGHT_GREY };
   const button = (codePoint: number, label: string, onPress: () => void, isAvailable: boolean) => (
     <button

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppConfigurationDTO } from "../models/api/AppConfigurationDTO";
+import { readAppearance } from "../models/api/Appearance";
+import { memorySink, registeredLogger } from "../platform/logger";
+import { session } from "../session/session";
+import { brandProperties, colourScheme, contrastRatio, systemPrefersDark, textDirection } from "./appearance";
+
+function logged(run: () => void): string[] {
+  const memory = memorySink();
+  const stop = registeredLogger().addSink(memory.sink);
+  try {
+    run();
+  } finally {
+    stop();
+  }
+  return memory.texts();
+}
+
+describe("the host's appearance keys", () => {
+  it("keeps the colours and the radius it can use, and logs each value it leaves out", () => {
+    let appearance: ReturnType<typeof readAppearance>;
+    const texts = logged(() => {
+      appearance = readAppearance({
+        appearance: {
+          primary: "#0A7",
+          onPrimary: "rgb(255, 255, 255)",
+          accent: "teal",
+          onAccent: "#00000080",
+          cornerRadius: 400,
+        },
+      });
+    });
+    expect(appearance!).toEqual({
+      primary: { text: "#0A7", rgb: { r: 0, g: 170, b: 119 } },
+      onPrimary: { text: "rgb(255, 255, 255)", rgb: { r: 255, g: 255, b: 255 } },
+      cornerRadius: 32,
+    });
+    expect(texts).toEqual([
+      expect.stringContaining('"accent" is not a colour'),
+      expect.stringContaining('"onAccent" is not a colour'),
+    ]);
+  });
+
+  it.each([
+    [{ theme: "Dark" }, '"theme" must be light, dark or system'],
+    [{ theme: 1 }, '"theme" must be light, dark or system'],
+    [{ appearance: "#000" }, '"appearance" must be an object'],
+    [{ appearance: { cornerRadius: -2 } }, '"cornerRadius" must be a number'],
+    [{ appearance: { primary: "rgb(300, 0, 0)" } }, '"primary" is not a colour'],
+    [{ rightToLeft: "yes" }, '"rightToLeft" must be true or false'],
+  ])("a configuration with %j still parses, without that value, and says why", (keys, why) => {
+    let record: AppConfigurationDTO | undefined;
+    const texts = logged(() => {
+      record = AppConfigurationDTO.fromJson({ language: "en", translations: {}, ...keys });
+    });
+    expect(record?.language).toBe("en");
+    expect(record?.theme).toBeUndefined();
+    expect(record?.rightToLeft).toBeUndefined();
+    expect(record?.appearance?.primary).toBeUndefined();
+    expect(texts.filter((text) => text.startsWith("Appearance - "))).toEqual([expect.stringContaining(why)]);
+  });
+});
+
+describe("a host's brand", () => {
+  const brand = (values: Record<string, unknown>) => readAppearance({ appearance: values });
+
+  it("keeps a pair that passes and the radius", () => {
+    let properties: Record<string, string> = {};
+    const texts = logged(() => {
+      properties = brandProperties(brand({ primary: "#123456", onPrimary: "#ffffff", cornerRadius: 12 }));
+    });
+    expect(properties).toEqual({
+      "--primary": "#123456",
+      "--on-primary": "#ffffff",
+      "--membership-primary": "#123456",
+      "--on-membership-primary": "#ffffff",
+      "--radius": "12px",
+    });
+    expect(texts).toEqual([]);
+  });
+
+  it.each([
+    // Text on the primary needs 4.5:1: yellow text on white fails, black passes.
+    [{ primary: "#ffffff", onPrimary: "#ffee00" }, "--on-primary", "#000000", "below 4.5:1"],
+    // White on mid-grey is 4.48:1, just short of the text minimum.
+    [{ primary: "#777777", onPrimary: "#ffffff" }, "--on-primary", "#000000", "below 4.5:1"],
+    // Glyphs and thumbs on the accent need 3:1 only: white on #949494 (3.03:1) stays.
+    [{ accent: "#949494", onAccent: "#ffffff" }, "--on-accent", "#ffffff", undefined],
+    [{ accent: "#ffd700", onAccent: "#ffffff" }, "--on-accent", "#000000", "below 3:1"],
+    [{ accent: "#1a1a8c", onAccent: "#111111" }, "--on-accent", "#ffffff", "below 3:1"],
+  ])("%j: %s is %s", (values, property, expected, why) => {
+    let properties: Record<string, string> = {};
+    const texts = logged(() => {
+      properties = brandProperties(brand(values));
+    });
+    expect(properties[property]).toBe(expected);
+    expect(texts).toEqual(why ? [expect.stringContaining(why)] : []);
+  });
+
+  it("chooses the text colour itself, without a log, when the host gives only the base", () => {
+    let properties: Record<string, string> = {};
+    const texts = logged(() => {
+      properties = brandProperties(brand({ primary: "#fafafa", accent: "#0b3d91" }));
+    });
+    expect(properties).toMatchObject({ "--on-primary": "#000000", "--on-accent": "#ffffff" });
+    expect(texts).toEqual([]);
+  });
+
+  it("ignores a text colour without its base", () => {
+    let properties: Record<string, string> = {};
+    const texts = logged(() => {
+      properties = brandProperties(brand({ onPrimary: "#ffffff" }));
+    });
+    expect(properties).toEqual({});
+    expect(texts).toEqual([expect.stringContaining('"onPrimary" without "primary"')]);
+  });
+
+  it("measures contrast as WCAG does", () => {
+    const black = { r: 0, g: 0, b: 0 };
+    const white = { r: 255, g: 255, b: 255 };
+    expect(contrastRatio(black, white)).toBeCloseTo(21);
+    expect(contrastRatio(white, { r: 0x77, g: 0x77, b: 0x77 })).toBeCloseTo(4.48, 2);
+  });
+});
+
+describe("scheme and direction", () => {
+  afterEach(() => {
+    session.reset();
+    systemPrefersDark.value = false;
+  });
+
+  it("follows the system unless the host names a theme", () => {
+    const configure = (theme?: "light" | "dark" | "system") => {
+      session.configuration.value = Object.assign(new AppConfigurationDTO(), { theme });
+    };
+    systemPrefersDark.value = true;
+    expect(colourScheme.value).toBe("dark");
+    configure("light");
+    expect(colourScheme.value).toBe("light");
+    configure("system");
+    expect(colourScheme.value).toBe("dark");
+    systemPrefersDark.value = false;
+    expect(colourScheme.value).toBe("light");
+    configure("dark");
+    expect(colourScheme.value).toBe("dark");
+  });
+
+  it.each([
+    ["ar", true, "rtl"],
+    ["he-IL", true, "rtl"],
+    ["fa", true, "rtl"],
+    ["ar", undefined, "ltr"],
+    ["ar", false, "ltr"],
+    ["en", true, "ltr"],
+    ["pt-BR", true, "ltr"],
+  ] as const)("%s with the switch %s is laid out %s", (tag, on, dir) => {
+    expect(textDirection(tag, on)).toBe(dir);
+  });
+});
