@@ -11,6 +11,7 @@ import { createGuest, type Platform } from "./guestProfile";
 import { installHostHandlers } from "./hostHandlers";
 import { type BridgeLogEntry, CHANNELS, type GuestCreatedArgs, HostBridge, METHODS } from "./hostkit";
 import { createKeptGuest, type KeptGuest } from "./keptGuest";
+import { type Translate, translator } from "./roomState";
 import { createConfigurationPanel } from "./ui/configurationPanel";
 import { errorText, h } from "./ui/dom";
 import { createGuestPanel, DEFAULT_BACKEND_URL } from "./ui/guestPanel";
@@ -121,6 +122,8 @@ function reportCall(what: string, call: Promise<unknown>): Promise<unknown> {
 
 /** The token of the last configuration sent to the module (undefined: none sent yet). */
 let configuredToken: string | undefined;
+/** The texts the module was given last: the room panel names devices by them. */
+let moduleTexts: Translate = translator(undefined);
 
 function sendConfiguration(overrides: object = {}): Promise<unknown> {
   let record: Record<string, unknown>;
@@ -132,10 +135,12 @@ function sendConfiguration(overrides: object = {}): Promise<unknown> {
     return Promise.reject(error);
   }
   configuredToken = typeof record.token === "string" ? record.token : "";
+  moduleTexts = translator(record.translations);
   return bridge.call(CHANNELS.config, "config", JSON.stringify(record));
 }
 
 function sendLanguage(language: string, translations?: unknown): Promise<unknown> {
+  if (translations !== undefined) moduleTexts = translator(translations);
   return bridge.call(
     CHANNELS.language,
     "newLang",
@@ -282,6 +287,7 @@ const feedPanel = createRequestFeedPanel(query.get("backend") ?? DEFAULT_BACKEND
 const roomPanel = createRoomPanel({
   backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
   token: currentGuestToken,
+  translate: () => moduleTexts,
   storage: pageStorage(),
 });
 

@@ -4,6 +4,7 @@
  * is on.
  */
 import { maskTokens } from "./hostkit";
+import { OWN_READ_QUERY } from "./roomState";
 
 export interface FeedRequest {
   time: Date;
@@ -36,4 +37,10 @@ export function readFeedRequest(data: string): FeedRequest | undefined {
   if (Number.isNaN(date.getTime())) return undefined;
   // The back end masks its own; a path that slips through must not reach the screen.
   return { time: date, method, path: maskTokens(path), status: status as number, durationMs };
+}
+
+/** Whether the request is one of the room panel's own reads, not the module's. */
+export function isOwnRead(request: FeedRequest): boolean {
+  const query = request.path.split("?")[1];
+  return query?.split("&").includes(OWN_READ_QUERY) ?? false;
 }

@@ -398,6 +398,30 @@ describe("devhost request feed", () => {
     );
   });
 
+  it("leaves the room panel's own reads out, so that they push none of the module's requests off", async () => {
+    const row = (method: string, path: string) =>
+      JSON.stringify({ time: "2026-06-01T19:00:00.000Z", method, path, status: 200, durationMs: 2 });
+    feedConnections = 0;
+    feedRows = [
+      row("POST", "/b2b/pos/demo/order"),
+      ...Array.from({ length: MAX_FEED_ROWS + 50 }, (_, i) =>
+        row("GET", `/b2b/domotic/config?devhost=room&n=${i}`),
+      ),
+      row("GET", "/b2b/domotic/config"),
+    ];
+    await openDevhost({ backend: `${feedUrl}/live` });
+    const list = page
+      .getByRole("region", { name: /Back-end requests/ })
+      .getByRole("list", { name: "Requests" });
+    await expect
+      .poll(() => page.getByText(/shown of/).textContent())
+      .toBe(`2 shown of 2 requests; ${MAX_FEED_ROWS + 50} reads of the devhost's room panel left out`);
+    expect(await list.getByRole("listitem").allTextContents()).toEqual([
+      expect.stringContaining("POST /b2b/pos/demo/order"),
+      expect.stringMatching(/GET \/b2b\/domotic\/config 200/),
+    ]);
+  });
+
   it("says so when the back end serves no feed", async () => {
     await expect.poll(() => page.getByText(FEED_UNAVAILABLE).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Try again" }).isVisible()).toBe(true);

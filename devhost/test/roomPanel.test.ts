@@ -43,7 +43,7 @@ beforeAll(async () => {
     }
     const json = { ...cors, "Content-Type": "application/json" };
     // The request feed panel asks too: it is answered that there is no feed.
-    if (request.url !== "/b2b/domotic/config") {
+    if (request.url !== "/b2b/domotic/config?devhost=room") {
       response.writeHead(404, json).end("{}");
       return;
     }
@@ -110,26 +110,34 @@ describe("devhost room panel", { timeout: 30_000 }, () => {
     await configureToken("room-token-a");
     await expect.poll(() => shownValue("thermostat").textContent(), { timeout: 5000 }).toBe("21.5 °C");
     expect(await table().locator("caption").textContent()).toBe("Room 101 (tenant demo)");
-    expect(await shownValue("fan_unit").textContent()).toBe(
-      "mode domotic_fan_mode_auto, speed domotic_fan_speed_low",
+    // Named as the module names them, from the texts it was given, the sensor id beside.
+    expect(await shownValue("fan_unit").textContent()).toBe("mode Auto, speed Low");
+    expect(await shownValue("Entrance light").textContent()).toBe("on");
+    expect(await table().getByRole("rowheader", { name: "Entrance light" }).textContent()).toBe(
+      "Entrance light domotic_light_entrance",
     );
-    expect(await shownValue("domotic_light_entrance").textContent()).toBe("on");
     expect(new Set(asked)).toEqual(new Set(["room-token-a"]));
     const announced = await stateText();
     expect(announced).toMatch(/^Live/);
 
     // A tap in the module lands: the back end stores the light off.
     rooms.get("room-token-a")!.sync.lights = [{ sensorId: "domotic_light_entrance", value: "off" }];
-    await expect
-      .poll(() => shownValue("domotic_light_entrance").textContent(), { timeout: 5000 })
-      .toBe("off");
+    await expect.poll(() => shownValue("Entrance light").textContent(), { timeout: 5000 }).toBe("off");
     const lightRow = table().getByRole("row").filter({ hasText: "domotic_light_entrance" });
     expect(await lightRow.getAttribute("class")).toContain("changed");
     expect(
       await region()
         .getByText(/^Last change/)
         .textContent(),
-    ).toContain("light domotic_light_entrance → off");
+    ).toContain("light Entrance light → off");
+
+    // Another language: the same devices renamed, none marked as changed.
+    await page.evaluate(() => window.devhost!.changeLanguage("pt"));
+    await expect
+      .poll(() => shownValue("fan_unit").textContent(), { timeout: 5000 })
+      .toBe("mode Automático, speed Baixa");
+    expect(await shownValue("Luz da entrada").textContent()).toBe("off");
+    expect(await table().locator("tr.changed").count()).toBe(1);
     // Nothing but the state line speaks: the table and the read times are outside any live region.
     expect(await stateText()).toBe(announced);
     expect(await region().locator("[aria-live]").count()).toBe(1);
@@ -142,7 +150,8 @@ describe("devhost room panel", { timeout: 30_000 }, () => {
       .poll(() => table().locator("caption").textContent(), { timeout: 5000 })
       .toBe("Room 102 (tenant demo)");
     expect(await table().locator("tr.changed").count()).toBe(0);
-    expect(await shownValue("domotic_light_entrance").textContent()).toBe("on");
+    // The form's configuration carries its own (English) texts.
+    expect(await shownValue("Entrance light").textContent()).toBe("on");
   });
 
   it("reads the token that getUser answers when the configuration has none", async () => {

@@ -1,5 +1,5 @@
 /** The requests the back end answered, live, beside the bridge log. */
-import { type FeedRequest, readFeedRequest, requestFeedUrl } from "../requestFeed";
+import { type FeedRequest, isOwnRead, readFeedRequest, requestFeedUrl } from "../requestFeed";
 import { button, h, panel } from "./dom";
 import { formatTime } from "./moduleCallsPanel";
 
@@ -27,6 +27,9 @@ export function createRequestFeedPanel(backendUrl: string) {
   const rowKeys = new WeakMap<Element, string>();
   let seen = 0;
   let skipped = 0;
+  /** The room panel's reads: left out, so that the module's requests are not pushed off the list. */
+  let ownReads = 0;
+  const ownKeys = new Set<string>();
   let source: EventSource | undefined;
 
   const showState = (text: string, tone: "ok" | "error" | "info") => {
@@ -39,6 +42,9 @@ export function createRequestFeedPanel(backendUrl: string) {
     const parts = [`${shown} shown of ${seen} requests`];
     if (seen > shown) parts.push(`the latest ${MAX_FEED_ROWS} kept`);
     if (skipped > 0) parts.push(`${skipped} unreadable ${skipped === 1 ? "record" : "records"} skipped`);
+    if (ownReads > 0) {
+      parts.push(`${ownReads} ${ownReads === 1 ? "read" : "reads"} of the devhost's room panel left out`);
+    }
     count.textContent = parts.join("; ");
   };
 
@@ -88,7 +94,15 @@ export function createRequestFeedPanel(backendUrl: string) {
     next.onopen = () => showState("Live", "ok");
     next.onmessage = (event: MessageEvent<string>) => {
       const request = readFeedRequest(event.data);
-      if (request) {
+      if (request && isOwnRead(request)) {
+        if (!ownKeys.has(event.data)) {
+          ownKeys.add(event.data);
+          // A replay holds only the back end's latest requests: older keys cannot come again.
+          if (ownKeys.size > MAX_FEED_ROWS) ownKeys.delete(ownKeys.values().next().value!);
+          ownReads += 1;
+          updateCount();
+        }
+      } else if (request) {
         if (!shownKeys.has(event.data)) add(request, event.data);
       } else {
         skipped += 1;
@@ -107,6 +121,8 @@ export function createRequestFeedPanel(backendUrl: string) {
     shownKeys.clear();
     seen = 0;
     skipped = 0;
+    ownReads = 0;
+    ownKeys.clear();
     updateCount();
   };
 

@@ -3,7 +3,13 @@
  * so that a tap in the module can be seen landing. Only a change of state (no guest, a refused
  * token, the back end gone) is announced; the table itself changes quietly.
  */
-import { type RoomDeviceRow, type RoomState, readRoomState, roomConfigUrl } from "../roomState";
+import {
+  type RoomDeviceRow,
+  type RoomState,
+  readRoomState,
+  roomConfigUrl,
+  type Translate,
+} from "../roomState";
 import { button, h, panel } from "./dom";
 import { formatTime } from "./moduleCallsPanel";
 import "./roomPanel.css";
@@ -20,6 +26,8 @@ export function createRoomPanel(options: {
   backendUrl: string;
   /** The guest token the module is given now, if any. */
   token(): string | undefined;
+  /** The lookup of the texts the module was given last, so that devices show by their names. */
+  translate?(): Translate;
   storage?: Storage;
 }) {
   const { storage } = options;
@@ -58,7 +66,11 @@ export function createRoomPanel(options: {
   /** A token the back end refused: not sent again until the token changes. */
   let refusedToken: string | undefined;
   let shown: RoomState | undefined;
-  const cells = new Map<string, { row: HTMLTableRowElement; value: HTMLElement }>();
+  let shownIn: Translate | undefined;
+  const cells = new Map<
+    string,
+    { row: HTMLTableRowElement; name: HTMLElement; sensor: HTMLElement; value: HTMLElement }
+  >();
 
   const showState = (text: string, tone: "ok" | "error" | "info") => {
     if (state.textContent === text) return;
@@ -75,7 +87,7 @@ export function createRoomPanel(options: {
     lastChange.textContent = "";
   };
 
-  const showRoom = (room: RoomState) => {
+  const showRoom = (room: RoomState, translate: Translate | undefined) => {
     const sameRoom = shown?.roomNumber === room.roomNumber && shown.tenant === room.tenant;
     const keys = room.rows.map((row) => row.key).join("\n");
     if (!sameRoom || keys !== shown?.rows.map((row) => row.key).join("\n")) {
@@ -84,7 +96,16 @@ export function createRoomPanel(options: {
       rows.replaceChildren(...room.rows.map(addRow));
       lastChange.textContent = "";
     } else {
-      const changed = room.rows.filter((row, index) => row.value !== shown!.rows[index]!.value);
+      if (translate !== shownIn) {
+        // Other texts: the same devices renamed, nothing changed.
+        for (const row of room.rows) {
+          const cell = cells.get(row.key)!;
+          cell.name.textContent = row.device;
+          cell.sensor.hidden = row.device === row.sensorId;
+          cell.value.textContent = row.value;
+        }
+      }
+      const changed = room.rows.filter((row, index) => row.stored !== shown!.rows[index]!.stored);
       if (changed.length > 0) {
         for (const { row } of cells.values()) row.classList.remove("changed");
         for (const row of changed) {
@@ -101,19 +122,27 @@ export function createRoomPanel(options: {
     caption.textContent = `Room ${room.roomNumber} (tenant ${room.tenant})`;
     table.hidden = false;
     shown = room;
+    shownIn = translate;
     readAt.textContent = `Read at ${formatTime(new Date())}`;
   };
 
   const addRow = (device: RoomDeviceRow) => {
-    const value = h("td", {}, h("code", {}, device.value));
+    const value = h("code", {}, device.value);
+    const name = h("span", {}, device.device);
+    // The sensor id under the name, as the back end's answers name the device.
+    const sensor = h(
+      "code",
+      { class: "room-sensor", hidden: device.device === device.sensorId },
+      device.sensorId,
+    );
     const row = h(
       "tr",
       { "data-key": device.key },
       h("td", {}, device.kind),
-      h("th", { scope: "row" }, device.device),
-      value,
+      h("th", { scope: "row" }, name, " ", sensor),
+      h("td", {}, value),
     );
-    cells.set(device.key, { row, value: value.firstElementChild as HTMLElement });
+    cells.set(device.key, { row, name, sensor, value });
     return row;
   };
 
@@ -153,12 +182,13 @@ export function createRoomPanel(options: {
       showState(`The back end answered ${response.status}: ${await errorMessage(response)}`, "error");
       return;
     }
-    const room = readRoomState(await response.json().catch(() => undefined));
+    const translate = options.translate?.();
+    const room = readRoomState(await response.json().catch(() => undefined), translate);
     if (!room) {
       showState("The back end's answer is not a room configuration", "error");
       return;
     }
-    showRoom(room);
+    showRoom(room, translate);
     showState(`Live: read every ${ROOM_POLL_MS / 1000} s`, "ok");
   }
 
