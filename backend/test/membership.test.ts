@@ -383,7 +383,7 @@ describe("membership login attempts", () => {
     limited = await startTestBackend({
       membership: { loginRateLimit: { perEmail: 3, perAddress: 5, windowMs: 600_000 } },
     });
-    for (const email of ["guarded@example.com", "frequent@example.com"]) {
+    for (const email of ["guarded@example.com", "frequent@example.com", "held@example.com"]) {
       await limited.app.inject({
         method: "POST",
         url: "/b2b/membership/demo/profile",
@@ -405,7 +405,7 @@ describe("membership login attempts", () => {
           : { email, currentPassword: password, newPassword: "new password 1" },
     });
 
-  it("stops guessing at one e-mail from any address, with 429 and Retry-After", async () => {
+  it("stops guessing at one e-mail from every address that has failed, with 429 and Retry-After", async () => {
     const statuses = [];
     for (let i = 0; i < 2; i++)
       statuses.push((await attempt("203.0.113.1", "guarded@example.com", "guess")).statusCode);
@@ -415,8 +415,13 @@ describe("membership login attempts", () => {
     );
     expect(statuses).toEqual([401, 401, 401]);
 
-    for (const address of ["203.0.113.1", "198.51.100.9"]) {
-      const refused = await attempt(address, "guarded@example.com", PASSWORD);
+    // A guesser from another address gets one try, then meets the same limit.
+    expect((await attempt("198.51.100.8", "guarded@example.com", "guess")).statusCode).toBe(401);
+    for (const [address, password] of [
+      ["203.0.113.1", PASSWORD],
+      ["198.51.100.8", PASSWORD],
+    ] as const) {
+      const refused = await attempt(address, "guarded@example.com", password);
       expect(refused.statusCode).toBe(429);
       expect(refused.json().message).toMatch(
         /^Too many login attempts for this e-mail; try again in 10 minutes$/,
@@ -426,6 +431,14 @@ describe("membership login attempts", () => {
       expect(retryAfter).toBeLessThanOrEqual(600);
       expect(refused.headers["access-control-expose-headers"]).toMatch(/retry-after/i);
     }
+  });
+
+  it("lets the member in from an address without recent failures while the e-mail is held", async () => {
+    for (let i = 0; i < 4; i++) await attempt("203.0.113.4", "held@example.com", "guess");
+    expect((await attempt("203.0.113.4", "held@example.com", PASSWORD)).statusCode).toBe(429);
+    expect((await attempt("198.51.100.9", "held@example.com", PASSWORD)).statusCode).toBe(200);
+    // Its login gave its slot back: the address stays clean for the next one.
+    expect((await attempt("198.51.100.9", "held@example.com", PASSWORD)).statusCode).toBe(200);
   });
 
   it("stops one address trying many e-mails, and leaves other addresses alone", async () => {

@@ -71,9 +71,15 @@ export const memberAuth = fp<MemberAuthOptions>(
     const credentialsOf = (request: FastifyRequest) => picked.get(request)!;
 
     async function checkPassword(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      let addressIsClean = false;
       for (const { limiter, which } of limiters) {
         const limit = await limiter(request);
-        if (!limit.isAllowed && limit.isExceeded) {
+        if (which === "from this address")
+          addressIsClean = limit.max - limit.remaining === 1 && !limit.isExceeded;
+        // An e-mail under attack stays open to an address without recent failures, so that a
+        // guesser elsewhere cannot lock its member out; a guessing address fails once, then waits.
+        const spared = which === "for this e-mail" && addressIsClean;
+        if (!limit.isAllowed && limit.isExceeded && !spared) {
           reply.header("Retry-After", String(limit.ttlInSeconds));
           throw new ApiError(
             429,
