@@ -97,6 +97,12 @@ export function findInPage(steps: PageStep[]): Found {
         return "list";
       case "article":
         return "article";
+      case "fieldset":
+        return "group";
+      case "output":
+        return "status";
+      case "table":
+        return "table";
       case "dialog":
         return "dialog";
       case "nav":

@@ -9,6 +9,33 @@ import { t } from "../pos-steps";
 const SUPPORT_TEXT = "The page you requested could not be found. Please try again later or";
 const SUPPORT_LINK = "contact support.";
 
+describe("the page's clock", () => {
+  test.override("instant", () => new Date("2031-02-03T04:05:06Z"));
+
+  test("starts at the harness's instant in the devhost and the module, for Date and Intl alike", async ({
+    host,
+  }) => {
+    const read = () => ({
+      now: Date.now(),
+      // biome-ignore lint/complexity/useDateNow: a Date made without a time is what the clock must move too
+      made: new Date().getTime(),
+      text: new Intl.DateTimeFormat("en-GB", {
+        timeZone: "UTC",
+        dateStyle: "short",
+        timeStyle: "short",
+      }).format(),
+    });
+    for (const scope of [host.driver, host.module]) {
+      const clock = await scope.evaluate(read);
+      const instant = Date.parse("2031-02-03T04:05:06Z");
+      expect(clock.now - instant).toBeGreaterThanOrEqual(0);
+      expect(clock.now - instant).toBeLessThan(60_000);
+      expect(Math.abs(clock.made - clock.now)).toBeLessThan(1_000);
+      expect(clock.text).toMatch(/^03\/02\/2031, 04:0[56]$/);
+    }
+  });
+});
+
 describe("shared screens", () => {
   test("an unknown route shows the error page, whose link asks the host to open the support page", async ({
     host,
