@@ -14,7 +14,7 @@ export const AppStyleDef = {
     fontFamily: FONT_FAMILY,
     fontSize: 20,
     fontWeight: 600,
-    color: "#000000",
+    color: "var(--on-surface)",
   } satisfies TextStyle,
   SHOPPING_CART_EMPTY_ICON_SIZE: 100,
   DIALOG_INNER_CONTAINER_HEIGHT: 200,

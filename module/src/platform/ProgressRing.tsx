@@ -1,4 +1,4 @@
-export const DARK_GREEN = "#1B5E20";
+export const DARK_GREEN = "var(--progress)";
 
 export interface ProgressRingProps {
   size?: number;

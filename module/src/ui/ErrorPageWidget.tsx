@@ -11,7 +11,7 @@ export function ErrorPageWidget() {
   return (
     <div class="error-page">
       <div class="error-page__column">
-        <Icon codePoint={IconGlyphs.ERROR} size={150} color="#000000" />
+        <Icon codePoint={IconGlyphs.ERROR} size={150} color="var(--on-surface)" />
         <p class="error-page__text" lang="en">
           {AppConstants.SUPPORT_TEXT}
           <a

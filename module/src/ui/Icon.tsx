@@ -96,6 +96,9 @@ const GLYPHS: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   [IconGlyphs.LIGHT_SET, { d: "M12 2.5v9M7 5.6a7.5 7.5 0 1 0 10 0", stroke: 2.2 }],
 ]);
 
+/** Glyphs that point a way; a right-to-left page shows them mirrored. */
+const DIRECTIONAL: ReadonlySet<number> = new Set([IconGlyphs.BACK, IconGlyphs.CART]);
+
 /** Whether the icon font has a glyph for `codePoint`. */
 export function hasGlyph(codePoint: number): boolean {
   return GLYPHS.has(codePoint);
@@ -121,9 +124,10 @@ export function Icon({
   style,
 }: IconProps) {
   const glyph = GLYPHS.get(codePoint);
+  const classes = ["icon", DIRECTIONAL.has(codePoint) && "icon--directional", className].filter(Boolean);
   return (
     <svg
-      class={className ? `icon ${className}` : "icon"}
+      class={classes.join(" ")}
       width={size}
       height={size}
       viewBox="0 0 24 24"

@@ -97,7 +97,7 @@ export function FormField({
     <div class="form-field">
       <label class="form-field__label" for={id}>
         {config.icon !== undefined ? (
-          <Icon codePoint={config.icon} size={20} color="#000000" />
+          <Icon codePoint={config.icon} size={20} color="var(--on-surface)" />
         ) : config.iconAssetPath && isPictureShown ? (
           <img src={assetUrl(config.iconAssetPath)} alt="" width={24} />
         ) : null}
@@ -118,7 +118,12 @@ export function FormField({
           />
         )}
         {hasError && (
-          <Icon codePoint={IconGlyphs.ERROR} size={20} color="#D32F2F" class="form-field__error-glyph" />
+          <Icon
+            codePoint={IconGlyphs.ERROR}
+            size={20}
+            color="var(--error-mark)"
+            class="form-field__error-glyph"
+          />
         )}
       </div>
       {hasError && (

@@ -180,7 +180,7 @@ export function RegistrationForm({ header, preparing, submitLabelKey, carryOn }:
               </form>
             </div>
             <div class="registration-badge" style={{ left: `${width / 2 - 40}px` }} aria-hidden="true">
-              <Icon codePoint={IconGlyphs.REGISTRATION} size={35} color="#FFFFFF" />
+              <Icon codePoint={IconGlyphs.REGISTRATION} size={35} color="var(--on-primary)" />
             </div>
           </>
         )}

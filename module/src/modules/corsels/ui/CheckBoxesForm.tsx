@@ -60,7 +60,7 @@ export function CheckBoxesForm({
           </ul>
         );
         const mark = hasError && (
-          <Icon codePoint={IconGlyphs.ERROR} size={20} color="#D32F2F" class="check-boxes__mark" />
+          <Icon codePoint={IconGlyphs.ERROR} size={20} color="var(--error-mark)" class="check-boxes__mark" />
         );
         if (title === "")
           return (

@@ -380,5 +380,7 @@ export function CorselsRegistration({ pageKind, clock }: CorselsRegistrationProp
 }
 
 function ErrorMark() {
-  return <Icon codePoint={IconGlyphs.ERROR} size={20} color="#D32F2F" class="form-field__error-glyph" />;
+  return (
+    <Icon codePoint={IconGlyphs.ERROR} size={20} color="var(--error-mark)" class="form-field__error-glyph" />
+  );
 }

@@ -17,7 +17,7 @@ export function MembershipFrame({ badge, children }: MembershipFrameProps) {
     <main class="corsels-page">
       <div class="corsels-card">{children}</div>
       <div class="corsels-badge" aria-hidden="true">
-        <Icon codePoint={badge} size={35} color="#FFFFFF" />
+        <Icon codePoint={badge} size={35} color="var(--on-membership-primary)" />
       </div>
     </main>
   );

@@ -57,7 +57,7 @@ function SceneCard({ scene, isActive, onChoose }: SceneCardProps) {
         <NetworkImage src={scene.image ?? ""} alt="" width="100%" height="100%" placeholder={PLACEHOLDER} />
         {isActive && (
           <span class="scene-card__badge" aria-hidden="true">
-            <Icon codePoint={IconGlyphs.DOT} size={14} color="#7ed321" />
+            <Icon codePoint={IconGlyphs.DOT} size={14} color="var(--positive)" />
             {translate("dom_active")}
           </span>
         )}

@@ -24,7 +24,11 @@ export function DomoticAppBar({ title, onBack, children }: DomoticAppBarProps) {
     <header class="domotic-bar">
       <div class="domotic-bar__row">
         <button type="button" class="domotic-bar__back" aria-label={translate("a11y_back")} onClick={onBack}>
-          <Icon codePoint={IconGlyphs.BACK} size={backGlyphSize(screenWidth.value)} color="#000000" />
+          <Icon
+            codePoint={IconGlyphs.BACK}
+            size={backGlyphSize(screenWidth.value)}
+            color="var(--on-surface)"
+          />
         </button>
         <h1
           class="domotic-bar__title"

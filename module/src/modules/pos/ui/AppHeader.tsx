@@ -15,10 +15,10 @@ import "./pos.css";
 import { px, textStyle } from "./cssPixels";
 
 export const WHITE = "#FFFFFF";
-const BLACK = "#000000";
+const BLACK = "var(--on-surface)";
 const SHADOW = "rgba(0, 0, 0, 0.2)";
 /** Darker than the usual material blue so that the white count keeps a 4.5:1 contrast. */
-const BADGE_BLUE = "#1976D2";
+const BADGE_BLUE = "var(--status-info)";
 
 /** Distance of the badge count from the right edge: single digits sit further in. */
 export function badgeCountRight(count: number): number {
@@ -204,7 +204,7 @@ export const AppHeader = {
             />
             <span
               class="notification-icon__count"
-              style={{ right: px(badgeCountRight(count)) }}
+              style={{ "inset-inline-end": px(badgeCountRight(count)) }}
               data-testid="cart-badge"
             >
               {count}

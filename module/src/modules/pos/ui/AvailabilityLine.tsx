@@ -5,8 +5,8 @@ import type { OutletModel } from "../models/OutletModel";
 import { availabilityText } from "./availabilityText";
 import { isOutletOpen } from "./screenStart";
 
-const OPEN_GREEN = "#7ED321";
-const CLOSED_RED = "#FF213C";
+const OPEN_GREEN = "var(--positive)";
+const CLOSED_RED = "var(--negative)";
 
 export interface AvailabilityLineProps {
   outlet: OutletModel;

@@ -151,7 +151,7 @@ export function CategoryModule({ posid, categoryid, subcategoryid }: CategoryMod
         title={(selectedCategory && localName(selectedCategory, language)) ?? ""}
         leading={<BackButton size={back} boxSize={48} onPress={() => pushRoute(posPaths.outlet(posid))} />}
         actions={AppHeader.buildAppBarButton(
-          "#000000",
+          "var(--on-surface)",
           cartIconSize(width),
           true,
           stores?.cart.count.value ?? 0,

@@ -14,7 +14,7 @@ import {
   readCreatedOn,
 } from "./orderHistoryTexts";
 
-const GREY = "#5F5F5F";
+const GREY = "var(--muted-strong)";
 
 export interface OrderHistoryProps {
   orders: readonly OrderModel[];
@@ -45,7 +45,10 @@ export function OrderHistory({ orders, helpers, timeZone }: OrderHistoryProps) {
         <p class="history-order__date">{created ? orderDateText(created.wall) : ""}</p>
         <article class="history-card">
           <div class="history-card__row">
-            <h2 class="history-card__number">{`${translate("Order")}: #${order.id ?? ""}`}</h2>
+            <h2 class="history-card__number">
+              {`${translate("Order")}: `}
+              <bdi>{`#${order.id ?? ""}`}</bdi>
+            </h2>
             <span class="history-card__badge" style={{ background: orderBadgeColour(order.state) }}>
               {state}
             </span>

@@ -163,7 +163,7 @@ export function Products({ posid, categoryid, subcategoryid, productid, clock }:
         onPicture={overPicture}
       />
       {AppHeader.buildAppBarButton(
-        overPicture ? WHITE : "#000000",
+        overPicture ? WHITE : "var(--on-surface)",
         cartIconSize(width),
         true,
         cartCount,
@@ -206,7 +206,7 @@ export function Products({ posid, categoryid, subcategoryid, productid, clock }:
         class="quantity-pill"
         quantity={quantity}
         glyphSize={48}
-        color="#4A4A4A"
+        color="var(--on-surface-variant)"
         canDecreaseAtOne={false}
         onDecrease={() => setQuantity((value) => Math.max(1, value - 1))}
         onIncrease={() => setQuantity((value) => Math.min(MAX_QUANTITY, value + 1))}
@@ -263,8 +263,8 @@ export function Products({ posid, categoryid, subcategoryid, productid, clock }:
       <div class="product-page__dock">
         <button type="button" class="product-page__add" onClick={() => _addToCart(product)}>
           <span>{translate("shopping_cart_add_to_cart")}</span>{" "}
-          <Icon codePoint={IconGlyphs.DOT} size={9} color={WHITE} />{" "}
-          <span>{helpers.currencyFormater((product.price ?? 0) * quantity)}</span>
+          <Icon codePoint={IconGlyphs.DOT} size={9} color="var(--on-primary)" />{" "}
+          <bdi>{helpers.currencyFormater((product.price ?? 0) * quantity)}</bdi>
         </button>
       </div>
     </>

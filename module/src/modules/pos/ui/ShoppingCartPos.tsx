@@ -110,7 +110,7 @@ export function ShoppingCartPos({
               class="cart-line__quantity"
               quantity={quantity}
               glyphSize={glyphSize}
-              color="#000000"
+              color="var(--on-surface)"
               canDecreaseAtOne
               productName={name}
               onIncrease={() => cart.setQuantity(productId, quantity + 1)}
@@ -146,7 +146,7 @@ export function ShoppingCartPos({
         onClick={() => void _confirmOrder(current)}
       >
         {isSending ? (
-          <ProgressRing size={24} strokeWidth={3} color="#FFFFFF" />
+          <ProgressRing size={24} strokeWidth={3} color="var(--on-primary)" />
         ) : (
           translate("shopping_cart_confirm_order").toUpperCase()
         )}

@@ -1,16 +1,16 @@
 // Texts and colours of the order history cards.
 
-/** Badge colour by order state. New and other states are darkened from the usual green and blue so that the white label keeps a 4.5:1 contrast. */
+/** Badge colour by order state (theme roles; their colours keep a 4.5:1 contrast under the white label). */
 export function orderBadgeColour(state: string | undefined): string {
   switch (state) {
     case "Closed":
-      return "#737373";
+      return "var(--status-neutral)";
     case "Cancelled":
-      return "#DB2827";
+      return "var(--status-negative)";
     case "New":
-      return "#2E7D32";
+      return "var(--status-positive)";
     default:
-      return "#1976D2";
+      return "var(--status-info)";
   }
 }
 

@@ -55,11 +55,11 @@ describe("availability text", () => {
 describe("order history texts", () => {
   it.each([
     // state, colour
-    ["Closed", "#737373"],
-    ["Cancelled", "#DB2827"],
-    ["New", "#2E7D32"],
-    ["Preparing", "#1976D2"],
-    [undefined, "#1976D2"],
+    ["Closed", "var(--status-neutral)"],
+    ["Cancelled", "var(--status-negative)"],
+    ["New", "var(--status-positive)"],
+    ["Preparing", "var(--status-info)"],
+    [undefined, "var(--status-info)"],
   ])("state %s has the badge colour %s", (state, colour) => {
     expect(orderBadgeColour(state)).toBe(colour);
   });

@@ -59,7 +59,7 @@ describe("AppHeader", () => {
     setUpScreens();
     renderScreen(AppHeader.buildAppBarButton("#000000", 32, true, count, "/pos/1/orders"));
     const badge = screen.queryByTestId("cart-badge");
-    expect(badge?.style.right).toBe(right);
+    expect(badge?.style.getPropertyValue("inset-inline-end")).toBe(right);
     expect(screen.getByRole("button", { name: `Cart ${count}` })).toBeTruthy();
   });
 
@@ -207,9 +207,9 @@ describe("Products", () => {
   });
 
   it.each([
-    [{ startTime: "08:30:00", endTime: "23:00:00" }, "Open 08:30 to 23:00", "#7ED321"],
-    [{ startTime: "12:00", endTime: "12:00" }, "Closed 12:00 to 12:00", "#FF213C"],
-    [{ startTime: "22:00", endTime: "02:00" }, "Closed 22:00 to 02:00", "#FF213C"],
+    [{ startTime: "08:30:00", endTime: "23:00:00" }, "Open 08:30 to 23:00", "var(--positive)"],
+    [{ startTime: "12:00", endTime: "12:00" }, "Closed 12:00 to 12:00", "var(--negative)"],
+    [{ startTime: "22:00", endTime: "02:00" }, "Closed 22:00 to 02:00", "var(--negative)"],
   ])("at 11:00 in Lisbon, the hours %j read %s", async (hours, text, colour) => {
     setUpScreens({ outlet: restaurantJson(hours) });
     AppTranslations.keys.get("en")!.set("available", "Open startTime to endTime");
@@ -362,8 +362,8 @@ describe("OrderHistory", () => {
     expect(screen.getByText("2/5/2023")).toBeTruthy();
     expect(screen.getByText("1/5/2023")).toBeTruthy();
     expect(within(cards[1]!).getByText("9:05")).toBeTruthy();
-    expect(within(cards[0]!).getByText("cancelled").style.background.toLowerCase()).toBe("#db2827");
-    expect(within(cards[1]!).getByText("preparing").style.background.toLowerCase()).toBe("#1976d2");
+    expect(within(cards[0]!).getByText("cancelled").style.background).toBe("var(--status-negative)");
+    expect(within(cards[1]!).getByText("preparing").style.background).toBe("var(--status-info)");
     expect(within(cards[0]!).getByText("(3) Tea", { exact: false })).toBeTruthy();
     expect(cards[1]!.textContent).toContain("€5.00 Total_price");
   });
