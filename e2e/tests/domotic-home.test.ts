@@ -32,6 +32,7 @@ async function openRoom(devhost: Devhost, backend: string) {
   await devhost.openRoute("/domotic");
   const module = devhost.module;
   await module.getByRole("tab", { name: t("domotic_ac_title").toUpperCase() }).waitFor();
+  // The back end keeps one text per number: the "22.0" the module sends is kept as "22".
   const stored = async () => (await syncOf(backend, token)).temperature[0]!.value;
   const fanMode = async () => (await syncOf(backend, token)).fans[0]!.mode;
   return { module, token, stored, fanMode };
@@ -84,6 +85,36 @@ describe("room-control home", () => {
     );
     await module.getByRole("heading", { name: t("domotic_title") }).waitFor();
     await expectNoAxeViolations(devhost.page);
+  });
+
+  test("at 390 px the tab bar shows that more tabs follow, and keeps the selected tab in view", async ({
+    devhost,
+    stack,
+  }) => {
+    const { module } = await openRoom(devhost, stack.backend);
+    const bar = module.getByRole("tablist");
+    expect(await bar.evaluate((element) => element.ownerDocument.documentElement.clientWidth)).toBe(390);
+    /** Whether each end's fade shows ("1") or not ("0"), by the bar's own start and end. */
+    const fades = () =>
+      bar.evaluate((element) => {
+        const fade = (side: string) => {
+          const style = getComputedStyle(element, side);
+          return style.content === "none" ? "no fade" : style.opacity;
+        };
+        return { start: fade("::before"), end: fade("::after") };
+      });
+    await expect.poll(fades).toEqual({ start: "0", end: "1" });
+    const first = module.getByRole("tab").first();
+    const last = module.getByRole("tab").last();
+    await first.focus();
+    await first.press("End");
+    expect(await last.getAttribute("aria-selected")).toBe("true");
+    await expect.poll(fades).toEqual({ start: "1", end: "0" });
+    const inView = async () => {
+      const [tab, box] = [await last.boundingBox(), await bar.boundingBox()];
+      return !!tab && !!box && tab.x >= box.x && tab.x + tab.width <= box.x + box.width + 0.5;
+    };
+    await expect.poll(inView).toBe(true);
   });
 
   test("a refresh shows what the back end stored meanwhile", async ({ devhost, stack }) => {
@@ -145,17 +176,17 @@ describe("air conditioning", () => {
     const { module, stored } = await openRoom(devhost, stack.backend);
     await dial(module).focus();
     await dial(module).press("ArrowUp");
-    await expect.poll(stored).toBe("22.0");
+    await expect.poll(stored).toBe("22");
     await dial(module).press("End");
-    await expect.poll(stored).toBe("30.0");
+    await expect.poll(stored).toBe("30");
     // At the maximum the plus button says it is unavailable, and a press sends nothing more.
     const plus = module.getByRole("button", { name: "Raise the set point" });
     expect(await plus.getAttribute("aria-disabled")).toBe("true");
     await plus.click({ force: true });
-    expect(await stored()).toBe("30.0");
+    expect(await stored()).toBe("30");
     // 150° is the minimum and the sweep is 240°: half way is 23, on the half-degree grid.
     await dragDial(devhost.page, module, 150 + 240, 150 + 120);
-    await expect.poll(stored).toBe("23.0");
+    await expect.poll(stored).toBe("23");
     expect(await dial(module).getAttribute("aria-valuetext")).toBe("23.0°C");
   });
 
@@ -180,7 +211,7 @@ describe("air conditioning", () => {
       return { x: centre.x + radius * Math.cos(degrees), y: centre.y + radius * Math.sin(degrees) };
     });
     await touchAlong(devhost.page, arc);
-    await expect.poll(stored).toBe("23.0");
+    await expect.poll(stored).toBe("23");
   });
 
   test("the unit button shows the set point in Fahrenheit, rounded to one decimal", async ({
@@ -194,7 +225,7 @@ describe("air conditioning", () => {
     await dial(module).focus();
     await dial(module).press("ArrowDown");
     // The device keeps Celsius: 21.0 °C is sent and shown as 69.8 °F.
-    await expect.poll(stored).toBe("21.0");
+    await expect.poll(stored).toBe("21");
     expect(await dial(module).getAttribute("aria-valuetext")).toBe("69.8°F");
     await expectNoAxeViolations(devhost.page);
   });

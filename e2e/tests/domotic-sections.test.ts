@@ -50,7 +50,7 @@ async function openTab(devhost: Devhost, backend: string, tab: string) {
   return { module: devhost.module, stored, deviceOf };
 }
 
-/** Waits until the back end holds `expected` for the device `sensorId`. */
+/** Waits until the back end holds `expected` for the device `sensorId`; it keeps "40.0" as "40". */
 async function expectStored(
   stored: (kind: DeviceKind) => Promise<Record<string, string>>,
   kind: DeviceKind,
@@ -116,9 +116,9 @@ describe("lights", () => {
     await slider.focus();
     await slider.press("ArrowRight");
     await module.getByText(`${t("domotic_lights_brightness")} (70%)`).waitFor();
-    await expectStored(stored, "lights", range!, "70.0");
+    await expectStored(stored, "lights", range!, "70");
     await dragSlider(devhost.page, slider, 1);
-    await expectStored(stored, "lights", range!, "100.0");
+    await expectStored(stored, "lights", range!, "100");
     await expectNoAxeViolations(devhost.page);
 
     // Off hides the slider; on again brings back the brightness it had.
@@ -126,7 +126,7 @@ describe("lights", () => {
     await expectStored(stored, "lights", range!, "0");
     expect(await slider.count()).toBe(0);
     await module.getByRole("switch", { name: ceiling }).click();
-    await expectStored(stored, "lights", range!, "100.0");
+    await expectStored(stored, "lights", range!, "100");
 
     const before = sent("POST", "/b2b/domotic/lights");
     await module.getByRole("button", { name: t(command!) }).click();
@@ -184,11 +184,39 @@ describe("blinds", () => {
     await window.focus();
     await window.press("Home");
     await expect.poll(() => window.getAttribute("aria-valuetext")).toBe(t("domotic_blinds_closed"));
-    await expectStored(stored, "blinds", range!, "0.0");
+    await expectStored(stored, "blinds", range!, "0");
     await dragSlider(devhost.page, window, 0.4);
-    await expectStored(stored, "blinds", range!, "40.0");
+    await expectStored(stored, "blinds", range!, "40");
     await module.getByText(`${t("domotic_blinds_open")} (40%)`).waitFor();
     await expectNoAxeViolations(devhost.page);
+  });
+});
+
+describe("a configuration sent again", () => {
+  test("keeps the tab and what the cards show; the next change goes out with its new token", async ({
+    devhost,
+    stack,
+  }) => {
+    const { module, stored, deviceOf } = await openTab(devhost, stack.backend, "domotic_blinds_title");
+    const [binary, set] = ["binary", "set"].map((type) => deviceOf("blinds", type));
+    const bathroom = module.getByRole("group", { name: t(binary!) });
+    const open = bathroom.getByRole("button", { name: t("domotic_blinds_open") });
+    await open.click();
+    await expectStored(stored, "blinds", binary!, "open");
+    // The host resumes with a new guest token.
+    const resumed = await createGuestToken(stack.backend);
+    expect(await devhost.sendConfiguration({ token: resumed })).toEqual({ result: null });
+    const tab = module.getByRole("tab", { name: t("domotic_blinds_title").toUpperCase() });
+    expect(await tab.getAttribute("aria-selected")).toBe("true");
+    expect(await open.getAttribute("aria-pressed")).toBe("true");
+    await module
+      .getByRole("group", { name: t(set!) })
+      .getByRole("button", { name: t("domotic_blinds_stop") })
+      .click();
+    const resumedValue = async () =>
+      (await roomOf(stack.backend, resumed)).sync.blinds.find((entry) => entry.sensorId === set)?.value;
+    await expect.poll(resumedValue, { timeout: 5_000 }).toBe("stop");
+    expect((await stored("blinds"))[set!]).not.toBe("stop");
   });
 });
 
@@ -213,7 +241,7 @@ describe("sliders by touch", () => {
     expect(sent("POST", "/b2b/domotic/blinds")).toBe(0);
 
     await swipe(devhost.page, { x: box.x + 22, y: centre.y }, { x: box.x + box.width - 22, y: centre.y + 6 });
-    await expectStored(stored, "blinds", range, "100.0");
+    await expectStored(stored, "blinds", range, "100");
     expect(sent("POST", "/b2b/domotic/blinds")).toBe(1);
     // The drag was the slider's alone: the tabs did not take it for a swipe to the next tab.
     const tab = module.getByRole("tab", { name: t("domotic_blinds_title").toUpperCase() });

@@ -16,6 +16,7 @@ import { DomoticAppBar } from "./DomoticAppBar";
 import { type DomoticSection, SECTION_VIEWS, sectionsOf } from "./domoticSections";
 import { RegistrationFormDomotic } from "./RegistrationFormDomotic";
 import { logProblems, sectionError } from "./sectionChange";
+import { useScrollEnds } from "./tabBarEdges";
 import "./baseScreen.css";
 
 export const DOMOTIC_ERROR_KEY = "domotic_error";
@@ -95,6 +96,10 @@ interface RoomPageProps {
 function RoomPage({ model, onBack, onRetry }: RoomPageProps) {
   const sections = useMemo(() => (isUsableRoom(model) ? sectionsOf(model.mapping) : undefined), [model]);
   const title = translate("domotic_title");
+  const labels = sections?.map((section) => translate(section.key).toUpperCase()) ?? [];
+  const tabsHost = useRef<HTMLDivElement>(null);
+  // A new load makes a new bar: the key of the tabs is part of what is followed.
+  useScrollEnds(tabsHost, ".tabs__bar", `${model ? sectionKeyOf(model) : 0} ${labels.join(" ")}`);
   if (!sections || !model) {
     if (model) logProblems(model, ["Room Controls - The configuration has no room number, mapping or sync"]);
     return (
@@ -116,16 +121,18 @@ function RoomPage({ model, onBack, onRetry }: RoomPageProps) {
     <div class="domotic-page">
       <DomoticAppBar title={title} onBack={onBack} />
       <main class="domotic-page__body">
-        {/* Keyed by the configuration: every load opens on the first tab with fresh sections. */}
-        <Tabs
-          key={sectionKeyOf(model)}
-          class="domotic-tabs"
-          label={title}
-          labels={sections.map((section) => translate(section.key).toUpperCase())}
-          minTabWidth={minTabWidth}
-          swipeable={false}
-          renderPanel={(index) => <SectionPanel section={sections[index]!} />}
-        />
+        <div ref={tabsHost} class="domotic-tabs-host">
+          {/* Keyed by the configuration: every load opens on the first tab with fresh sections. */}
+          <Tabs
+            key={sectionKeyOf(model)}
+            class="domotic-tabs"
+            label={title}
+            labels={labels}
+            minTabWidth={minTabWidth}
+            swipeable={false}
+            renderPanel={(index) => <SectionPanel section={sections[index]!} />}
+          />
+        </div>
       </main>
     </div>
   );
