@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { posix } from "node:path";
 import preact from "@preact/preset-vite";
+import { type ecmaVersion, parse } from "acorn";
 import { defineConfig, type Plugin } from "vite";
 
 /**
@@ -18,6 +19,56 @@ export function compileHintPlugin(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === "chunk" && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The newest script syntax the oldest supported engines read: ES2022 is whole from Android
+ * System WebView 111 and iOS 16.4 (class static blocks came last), the versions
+ * docs/host-integration.md gives. The bundle is built for it and checked against it.
+ */
+export const SUPPORTED_ECMA_VERSION = 2022;
+
+/** Where a script's syntax is newer than `version` ("line:column message"); undefined when it is not. */
+export function syntaxProblem(
+  code: string,
+  version: ecmaVersion,
+  sourceType: "module" | "script",
+): string | undefined {
+  try {
+    parse(code, { ecmaVersion: version, sourceType });
+    return undefined;
+  } catch (error) {
+    const { loc, message } = error as { loc?: { line: number; column: number }; message: string };
+    const where = loc ? `${loc.line}:${loc.column + 1}` : "?";
+    return `${where} ${message.replace(/ \(\d+:\d+\)$/, "")}`;
+  }
+}
+
+/**
+ * Fails the build when a script of the bundle, the workers' included, does not parse as ES
+ * `version`: a dependency or a setting could otherwise ship syntax that the oldest
+ * supported WebViews refuse, and the module would not start there at all.
+ */
+export function syntaxCheckPlugin(version: ecmaVersion = SUPPORTED_ECMA_VERSION): Plugin {
+  return {
+    name: "tavolu:syntax-check",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          // Workers come as assets, built as classic scripts.
+          const problem =
+            file.type === "chunk"
+              ? syntaxProblem(file.code, version, "module")
+              : file.fileName.endsWith(".js")
+                ? syntaxProblem(String(file.source), version, "script")
+                : undefined;
+          if (problem) this.error(`${file.fileName}:${problem} (the bundle must parse as ES${version})`);
         }
       },
     },
@@ -125,11 +176,11 @@ const POS_SHARED = [
 // Relative paths so that a host can serve the bundle from any app-local origin.
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileHintPlugin(), firstScreenPlugin()],
+  plugins: [preact(), compileHintPlugin(), firstScreenPlugin(), syntaxCheckPlugin()],
   build: {
     outDir: process.env.MODULE_OUT_DIR ?? "dist",
     emptyOutDir: true,
-    target: "es2022",
+    target: `es${SUPPORTED_ECMA_VERSION}`,
     manifest: true,
     rolldownOptions: {
       output: {
