@@ -253,3 +253,9 @@ export async function migrate(db: Db, steps = MIGRATIONS.length): Promise<void> 
     if (done) return;
   }
 }
+
+/** Whether every step of this version has run (a newer version's steps may have run too). */
+export async function isMigrated(db: Db): Promise<boolean> {
+  const version = await db.transaction("read", (tx) => db.dialect.peekVersion(tx));
+  return version >= MIGRATIONS.length;
+}

@@ -1,6 +1,6 @@
 import pg from "pg";
 import { whenFree } from "./busy";
-import type { Db, Dialect, Param, Queries, TransactionMode } from "./sql";
+import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode } from "./sql";
 import { ROLLBACK_FAILURE, runTransaction } from "./transaction";
 
 export const POSTGRES_DIALECT: Dialect = {
@@ -32,6 +32,14 @@ export const POSTGRES_DIALECT: Dialect = {
       INSERT INTO schema_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;`);
     const row = await tx.get<{ version: number }>("SELECT version FROM schema_version WHERE id = 1");
     return row!.version;
+  },
+  peekVersion: async (tx) => {
+    const table = await tx.get<{ present: boolean }>(
+      "SELECT to_regclass('schema_version') IS NOT NULL AS present",
+    );
+    if (!table?.present) return 0;
+    const row = await tx.get<{ version: number }>("SELECT version FROM schema_version WHERE id = 1");
+    return row?.version ?? 0;
   },
   writeVersion: async (tx, version) => {
     await tx.run("UPDATE schema_version SET version = ? WHERE id = 1", [version]);
@@ -136,6 +144,11 @@ export class PostgresDb implements Db {
       // A connection that may still hold the lock is closed, which frees it, rather than pooled.
       client.release(unlocked ? undefined : true);
     }
+  }
+
+  poolStats(): PoolStats {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { total: totalCount, idle: idleCount, waiting: waitingCount };
   }
 
   close(): Promise<void> {

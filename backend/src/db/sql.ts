@@ -32,7 +32,18 @@ export interface Db extends Queries {
   transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T>;
   /** Runs `work` while no other process starts up on the same database (migrations, seeding). */
   whileStartingUp<T>(work: () => Promise<T>): Promise<T>;
+  /** The connections this process holds, for the metrics. */
+  poolStats(): PoolStats;
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  /** Connections open. */
+  total: number;
+  /** Open and free. */
+  idle: number;
+  /** Work waiting for a connection. */
+  waiting: number;
 }
 
 /** The few pieces of schema that the two dialects write differently. */
@@ -50,6 +61,8 @@ export interface Dialect {
   revisionTriggers(tables: readonly string[]): string;
   /** How many migration steps have run. */
   readVersion(tx: Queries): Promise<number>;
+  /** The same without writing anything, for a read transaction: 0 for a database never migrated. */
+  peekVersion(tx: Queries): Promise<number>;
   writeVersion(tx: Queries, version: number): Promise<void>;
   /** After rows with explicit ids: later generated ids of `tables` start past them. */
   moveIdsPast(tx: Queries, tables: readonly string[]): Promise<void>;

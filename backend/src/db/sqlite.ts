@@ -1,7 +1,7 @@
 import type Database from "libsql";
 import { whenFree } from "./busy";
 import { Mutex } from "./mutex";
-import type { Db, Dialect, Param, Queries, TransactionMode } from "./sql";
+import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode } from "./sql";
 import { runTransaction } from "./transaction";
 
 // Values go to the driver as one array: spread out, a lone null would be taken for named values and refused.
@@ -25,6 +25,7 @@ export const SQLITE_DIALECT: Dialect = {
       )
       .join("\n"),
   readVersion: async (tx) => (await tx.get<{ user_version: number }>("PRAGMA user_version"))!.user_version,
+  peekVersion: (tx) => SQLITE_DIALECT.readVersion(tx),
   writeVersion: async (tx, version) => {
     // A pragma takes no bound parameter; the value is a whole number of our own.
     if (!Number.isSafeInteger(version)) throw new Error(`Not a schema version: ${version}`);
@@ -100,6 +101,12 @@ export class SqliteDb implements Db {
   // which is lock enough between processes sharing the file.
   whileStartingUp<T>(work: () => Promise<T>): Promise<T> {
     return work();
+  }
+
+  poolStats(): PoolStats {
+    // One connection, which transactions and statements take in turns.
+    const { queued } = this.turn;
+    return { total: 1, idle: queued === 0 ? 1 : 0, waiting: Math.max(0, queued - 1) };
   }
 
   async close(): Promise<void> {

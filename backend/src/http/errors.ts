@@ -71,7 +71,8 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       reply.code(415).send(errorBody(415, "The body must be JSON, sent as Content-Type: application/json"));
       return;
     }
-    if (status >= 400 && status < 500) {
+    // An ApiError of 503 is a deliberate refusal (overloaded, stopping), not a fault.
+    if ((status >= 400 && status < 500) || (error instanceof ApiError && status === 503)) {
       reply.code(status).send(errorBody(status, error.message));
       return;
     }
