@@ -75,7 +75,7 @@ export const memberAuth = fp<MemberAuthOptions>(
       for (const { limiter, which } of limiters) {
         const limit = await limiter(request);
         if (which === "from this address")
-          addressIsClean = limit.max - limit.remaining === 1 && !limit.isExceeded;
+          addressIsClean = limit.isAllowed || (limit.max - limit.remaining === 1 && !limit.isExceeded);
         // An e-mail under attack stays open to an address without recent failures, so that a
         // guesser elsewhere cannot lock its member out; a guessing address fails once, then waits.
         const spared = which === "for this e-mail" && addressIsClean;
