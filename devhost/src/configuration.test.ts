@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  type AppearanceValues,
+  buildAppearance,
   buildConfiguration,
   ConfigurationError,
   type ConfigurationValues,
@@ -55,5 +57,30 @@ describe("buildConfiguration", () => {
   it("takes the dictionary by the language part of a tag", () => {
     expect(dictionaryFor("pt-PT")?.Label_vexa_loading).toBe("A carregar…");
     expect(dictionaryFor("de")).toBeUndefined();
+  });
+});
+
+describe("buildAppearance", () => {
+  const NONE: AppearanceValues = {
+    theme: "",
+    rightToLeft: false,
+    primary: "",
+    onPrimary: "",
+    accent: "",
+    onAccent: "",
+    cornerRadius: "",
+  };
+
+  it.each([
+    ["nothing for an empty form", {}, {}],
+    ["the theme and the switch", { theme: "dark", rightToLeft: true }, { theme: "dark", rightToLeft: true }],
+    [
+      "the colours as typed, a radius as a number",
+      { primary: " #0a7 ", onAccent: "teal", cornerRadius: "12" },
+      { appearance: { primary: "#0a7", onAccent: "teal", cornerRadius: 12 } },
+    ],
+    ["a radius that is no number as text", { cornerRadius: "big" }, { appearance: { cornerRadius: "big" } }],
+  ] as const)("sends %s", (_case, changes, expected) => {
+    expect(buildAppearance({ ...NONE, ...changes })).toEqual(expected);
   });
 });

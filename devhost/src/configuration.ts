@@ -2,6 +2,7 @@
  * The configuration record that the devhost sends to the module, built from the form's
  * values, and the ready-made dictionaries.
  */
+import ar from "./dictionaries/ar.json";
 import en from "./dictionaries/en.json";
 import pt from "./dictionaries/pt.json";
 
@@ -29,7 +30,7 @@ export interface ConfigurationValues {
   translations: string;
 }
 
-const DICTIONARIES: Record<string, Record<string, string>> = { en, pt };
+const DICTIONARIES: Record<string, Record<string, string>> = { en, pt, ar };
 
 export const DEFAULT_VALUES: ConfigurationValues = {
   tenantId: "demo",
@@ -106,4 +107,34 @@ function parseCurrency(currency: NonNullable<ConfigurationValues["currency"]>): 
 function putText(record: Record<string, unknown>, key: string, value: string): void {
   const text = value.trim();
   if (text !== "") record[key] = text;
+}
+
+/** The appearance form: texts exactly as typed, empty for a key that is not sent. */
+export interface AppearanceValues {
+  /** "" leaves "theme" out (the module then follows the system). */
+  theme: "" | "system" | "light" | "dark";
+  rightToLeft: boolean;
+  primary: string;
+  onPrimary: string;
+  accent: string;
+  onAccent: string;
+  cornerRadius: string;
+}
+
+export const APPEARANCE_COLOURS = ["primary", "onPrimary", "accent", "onAccent"] as const;
+
+/**
+ * The appearance keys of the configuration record. A colour goes as typed and a radius
+ * that is no number goes as text, to try the module's handling of bad values.
+ */
+export function buildAppearance(values: AppearanceValues): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  if (values.theme !== "") record.theme = values.theme;
+  if (values.rightToLeft) record.rightToLeft = true;
+  const appearance: Record<string, unknown> = {};
+  for (const key of APPEARANCE_COLOURS) putText(appearance, key, values[key]);
+  const radius = values.cornerRadius.trim();
+  if (radius !== "") appearance.cornerRadius = Number.isFinite(Number(radius)) ? Number(radius) : radius;
+  if (Object.keys(appearance).length > 0) record.appearance = appearance;
+  return record;
 }

@@ -5,13 +5,20 @@
  * `start=<route>|none`, the route opened once the module is configured (default the first outlet).
  */
 import "./styles.css";
-import { buildConfiguration, buildLanguageChange, dictionaryFor, parseTranslations } from "./configuration";
+import {
+  buildAppearance,
+  buildConfiguration,
+  buildLanguageChange,
+  dictionaryFor,
+  parseTranslations,
+} from "./configuration";
 import { installDebugHook } from "./debugHook";
 import { createGuest, type Platform } from "./guestProfile";
 import { installHostHandlers } from "./hostHandlers";
 import { type BridgeLogEntry, CHANNELS, type GuestCreatedArgs, HostBridge, METHODS } from "./hostkit";
 import { createKeptGuest, type KeptGuest } from "./keptGuest";
 import { type Translate, translator } from "./roomState";
+import { createAppearancePanel } from "./ui/appearancePanel";
 import { createConfigurationPanel } from "./ui/configurationPanel";
 import { errorText, h } from "./ui/dom";
 import { createGuestPanel, DEFAULT_BACKEND_URL } from "./ui/guestPanel";
@@ -109,6 +116,10 @@ const configurationPanel = createConfigurationPanel({
   },
 });
 
+const appearancePanel = createAppearancePanel({
+  onSend: () => void reportCall("Send configuration", sendConfiguration()),
+});
+
 /** Shows a call's outcome under the configuration form; the promise is the call's own. */
 function reportCall(what: string, call: Promise<unknown>): Promise<unknown> {
   const status = configurationPanel.status;
@@ -128,7 +139,11 @@ let moduleTexts: Translate = translator(undefined);
 function sendConfiguration(overrides: object = {}): Promise<unknown> {
   let record: Record<string, unknown>;
   try {
-    record = { ...buildConfiguration(configurationPanel.values()), ...overrides };
+    record = {
+      ...buildConfiguration(configurationPanel.values()),
+      ...buildAppearance(appearancePanel.values()),
+      ...overrides,
+    };
     configurationPanel.showError(undefined);
   } catch (error) {
     configurationPanel.showError(error);
@@ -338,6 +353,7 @@ document.body.append(
         { class: "controls" },
         roomPanel.element,
         configurationPanel.element,
+        appearancePanel.element,
         createRoutesPanel({ openRoute, back }).element,
         guestPanel.element,
         membershipPanel.element,

@@ -18,7 +18,7 @@ export interface ConfigurationPanel {
   status: ReturnType<typeof statusLine>;
 }
 
-const LANGUAGES = ["en", "pt", "pt-PT", "pt-BR", "en-GB", "de"];
+const LANGUAGES = ["en", "pt", "pt-PT", "pt-BR", "en-GB", "de", "ar"];
 const TIME_ZONES = [
   "Europe/Lisbon",
   "Europe/London",
