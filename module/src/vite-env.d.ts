@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_HOST_ORIGINS?: string;
   /** "true" sends the "Idempotency-Key" header with orders. */
   readonly VITE_IDEMPOTENCY_KEYS?: string;
+  /** Seconds between reads of the order history while an order is open; "0" for none. */
+  readonly VITE_ORDER_POLL_S?: string;
 }

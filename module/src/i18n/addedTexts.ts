@@ -27,6 +27,7 @@ const EN = {
   a11y_ac_off: "Off",
   a11y_lower_temperature: "Lower the set point",
   a11y_raise_temperature: "Raise the set point",
+  order_state_changed: "Order #{id} is now {state}.",
 };
 
 export type AddedTextKey = keyof typeof EN;
@@ -56,6 +57,7 @@ const PT: Record<AddedTextKey, string> = {
   a11y_ac_off: "Desligado",
   a11y_lower_temperature: "Baixar a temperatura",
   a11y_raise_temperature: "Subir a temperatura",
+  order_state_changed: "O pedido n.º {id} está agora {state}.",
 };
 
 /** The keys this module added; a host may translate them like any other. */

@@ -22,4 +22,20 @@ export const settings = {
   get idempotencyKeys(): boolean {
     return env.VITE_IDEMPOTENCY_KEYS === "true";
   },
+  /**
+   * Seconds between two reads of the order history while the orders page shows an order that
+   * is still open; 0 turns the reads off. Read on use, so that tests can set it.
+   */
+  get orderPollSeconds(): number {
+    return orderPollSeconds(env.VITE_ORDER_POLL_S);
+  },
 };
+
+const DEFAULT_ORDER_POLL_S = 15;
+
+/** The setting's value: a whole number of seconds, at least 5 (0 for none); anything else the default. */
+export function orderPollSeconds(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,5}$/.test(text.trim())) return DEFAULT_ORDER_POLL_S;
+  const seconds = Number(text.trim());
+  return seconds === 0 ? 0 : Math.max(5, seconds);
+}

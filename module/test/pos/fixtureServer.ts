@@ -18,10 +18,21 @@ export interface Answer {
 
 export type Route = (request: SeenRequest) => Answer | Promise<Answer>;
 
-/** A real local HTTP server answering with fixtures and keeping every request it saw. */
-export async function startFixtureServer(route: Route) {
+/**
+ * A real local HTTP server answering with fixtures and keeping every request it saw. With
+ * `cors`, it lets pages of any origin call it (answering preflights itself), as a DOM test needs.
+ */
+export async function startFixtureServer(route: Route, { cors = false } = {}) {
   const requests: SeenRequest[] = [];
   const server = createServer(async (incoming, response) => {
+    if (cors) {
+      response.setHeader("Access-Control-Allow-Origin", "*");
+      response.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, Idempotency-Key");
+      if (incoming.method === "OPTIONS") {
+        response.writeHead(204).end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of incoming) chunks.push(chunk as Buffer);
     const text = Buffer.concat(chunks).toString("utf8");

@@ -41,6 +41,19 @@ export class PastOrdersStore {
     return orders;
   }
 
+  /**
+   * Reads the list again without showing a pending state; a failure keeps the list shown.
+   * Answers whether the read succeeded.
+   */
+  async refreshQuietly(): Promise<boolean> {
+    try {
+      this._orders.value = await this._deps.api().getOrders();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Back to "pending", as a refresh shows it. */
   markPending(): void {
     this._orders.value = undefined;

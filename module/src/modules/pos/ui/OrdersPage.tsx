@@ -1,15 +1,23 @@
 /** The page behind every cart button: the outlet's cart and the guest's past orders. */
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { errorText } from "../../../platform/bridge";
 import { registeredLogger } from "../../../platform/logger";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
+import {
+  documentVisibility,
+  type PageVisibility,
+  type Scheduler,
+  systemScheduler,
+} from "../../../platform/scheduler";
 import { screenWidth } from "../../../platform/screenSize";
+import { settings } from "../../../platform/settings";
 import { session } from "../../../session/session";
 import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
 import { Tabs } from "../../../ui/Tabs";
 import { OrderManagerPOS } from "../data_manager/OrderManagerPOS";
+import { startOrderStatePolling } from "../data_manager/orderStatePolling";
 import { pastOrdersStore } from "../data_manager/stores";
 import { DEFAULT_TIME_ZONE } from "../helpers_pos/HelpersPos";
 import type { OutletModel } from "../models/OutletModel";
@@ -20,6 +28,7 @@ import { backIconSize } from "./iconSizes";
 import { localName } from "./localizedNames";
 import { OrderHistory } from "./OrderHistory";
 import { sortNewestFirst } from "./orderHistoryTexts";
+import { useOrderStateAnnouncement } from "./orderStateAnnouncement";
 import { posPaths, pushRoute } from "./posRoutes";
 import { routeIdText } from "./routeIds";
 import { ShoppingCartPos } from "./ShoppingCartPos";
@@ -32,6 +41,10 @@ export interface OrdersPageProps {
   posid: string;
   /** The current instant; tests fix it. */
   clock?: () => Date;
+  /** The timers of the history's re-reads; tests run them. */
+  scheduler?: Scheduler;
+  /** Whether the page is on screen; the re-reads pause while it is not. */
+  visibility?: PageVisibility;
 }
 
 /** Every product of the outlet's subcategories, in catalogue order. */
@@ -41,7 +54,12 @@ export function flatProducts(outlet: OutletModel): ProductsModel[] {
   );
 }
 
-export function OrdersPage({ posid, clock }: OrdersPageProps) {
+export function OrdersPage({
+  posid,
+  clock,
+  scheduler = systemScheduler,
+  visibility = documentVisibility,
+}: OrdersPageProps) {
   const { language, helpers } = useScreenStart(clock);
   const [start] = useState(() => ({ timeOfDay: takeTimeOfDay(helpers), outletId: routeIdText(posid) }));
   const stores = useOutletStores(start.outletId);
@@ -79,6 +97,20 @@ export function OrdersPage({ posid, clock }: OrdersPageProps) {
     stores.cart.link(flatProducts(stores.catalogue.outlet));
     void pastOrders.load({ onFailure: fail("Past orders not loaded") });
   }, [stores, isIdentified, hasOutlet]);
+
+  // While an order may still move, its badge follows without a pull.
+  useEffect(
+    () =>
+      startOrderStatePolling({
+        intervalMs: settings.orderPollSeconds * 1000,
+        scheduler,
+        visibility,
+        orders: pastOrders.orders,
+        refresh: () => pastOrders.refreshQuietly(),
+      }),
+    [pastOrders, scheduler, visibility],
+  );
+  const announcement = useOrderStateAnnouncement(orders);
 
   const _onRefresh = async () => {
     if (!stores) return;
@@ -166,6 +198,9 @@ export function OrdersPage({ posid, clock }: OrdersPageProps) {
       <div class="pos-page">
         {topBar}
         <main class="pos-page__body">{body()}</main>
+        <p class="visually-hidden" aria-live="polite">
+          {announcement}
+        </p>
       </div>
     </PullToRefresh>
   );
