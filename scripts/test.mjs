@@ -1,11 +1,12 @@
 // `npm test`: install what is missing, then type-check, lint, run the unit, component
 // and back-end tests, build, and run the browser tests in Chromium; meanwhile run the
-// back-end tests and the conformance kit again on a temporary PostgreSQL.
+// scenarios of both engines in WebKit, and the back-end tests and the conformance kit
+// again on a temporary PostgreSQL.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureInstalled, root } from "./ensure.mjs";
+import { ensureChromium, ensureInstalled, ensureWebkit, root } from "./ensure.mjs";
 import { ensurePostgresBin, startPostgres } from "./postgres.mjs";
 
 ensureInstalled();
@@ -14,6 +15,7 @@ delete process.env.TEST_POSTGRES_URL;
 process.env.CHROMIUM_PATH = ensureChromium();
 let postgresBin;
 try {
+  ensureWebkit();
   postgresBin = ensurePostgresBin();
 } catch (error) {
   console.error(error.message);
@@ -104,24 +106,34 @@ async function runOnPostgres(file) {
   }
 }
 
+/** The browser tests of one engine's configuration. */
+const browserTests = (config, file) => [
+  "run",
+  "--config",
+  config,
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${file}`,
+];
+
 const e2eFile = join(results, "e2e.json");
+const webkitFile = join(results, "webkit.json");
 const postgresFile = join(results, "postgres.json");
-const [e2eOk, postgresOk] = await Promise.all([
-  run("browser tests", bin("vitest"), [
-    "run",
-    "--config",
-    "e2e/vitest.config.ts",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${e2eFile}`,
-  ]),
+const [e2eOk, webkitOk, postgresOk] = await Promise.all([
+  run("browser tests in Chromium", bin("vitest"), browserTests("e2e/vitest.config.ts", e2eFile)),
+  run("browser tests in WebKit", bin("vitest"), browserTests("e2e/vitest.webkit.config.ts", webkitFile), {
+    buffered: true,
+  }),
   runOnPostgres(postgresFile),
 ]);
 
-const reports = [unitFile, e2eFile, postgresFile].map(counts);
+const reports = [unitFile, e2eFile, webkitFile, postgresFile].map(counts);
 const sum = (key) => reports.reduce((total, report) => total + report[key], 0);
 const passed = sum("passed");
 const failed = sum("failed") + checks.filter((ok) => !ok).length;
 const skipped = sum("skipped");
-console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(checks.every(Boolean) && unitOk && e2eOk && postgresOk && failed === 0 ? 0 : 1);
+const [, chromium, webkit] = reports;
+const engines = `browser tests: ${chromium.passed} passed in Chromium, ${webkit.passed} in WebKit`;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped (${engines})`);
+const allOk = checks.every(Boolean) && unitOk && e2eOk && webkitOk && postgresOk;
+process.exit(allOk && failed === 0 ? 0 : 1);
