@@ -25,10 +25,10 @@ async function syncOf(backend: string, token: string): Promise<Sync> {
 }
 
 /** Opens the room controls for a fresh guest whose token the host sends with its configuration. */
-async function openRoom(devhost: Devhost, backend: string) {
+async function openRoom(devhost: Devhost, backend: string, configuration: object = {}) {
   await showWholeFrame(devhost.page);
   const token = await createGuestToken(backend);
-  await devhost.sendConfiguration({ token });
+  await devhost.sendConfiguration({ token, ...configuration });
   await devhost.openRoute("/domotic");
   const module = devhost.module;
   await module.getByRole("tab", { name: t("domotic_ac_title").toUpperCase() }).waitFor();
@@ -87,35 +87,39 @@ describe("room-control home", () => {
     await expectNoAxeViolations(devhost.page);
   });
 
-  test("at 390 px the tab bar shows that more tabs follow, and keeps the selected tab in view", async ({
-    devhost,
-    stack,
-  }) => {
-    const { module } = await openRoom(devhost, stack.backend);
-    const bar = module.getByRole("tablist");
-    expect(await bar.evaluate((element) => element.ownerDocument.documentElement.clientWidth)).toBe(390);
-    /** Whether each end's fade shows ("1") or not ("0"), by the bar's own start and end. */
-    const fades = () =>
-      bar.evaluate((element) => {
-        const fade = (side: string) => {
-          const style = getComputedStyle(element, side);
-          return style.content === "none" ? "no fade" : style.opacity;
-        };
-        return { start: fade("::before"), end: fade("::after") };
-      });
-    await expect.poll(fades).toEqual({ start: "0", end: "1" });
-    const first = module.getByRole("tab").first();
-    const last = module.getByRole("tab").last();
-    await first.focus();
-    await first.press("End");
-    expect(await last.getAttribute("aria-selected")).toBe("true");
-    await expect.poll(fades).toEqual({ start: "1", end: "0" });
-    const inView = async () => {
-      const [tab, box] = [await last.boundingBox(), await bar.boundingBox()];
-      return !!tab && !!box && tab.x >= box.x && tab.x + tab.width <= box.x + box.width + 0.5;
-    };
-    await expect.poll(inView).toBe(true);
-  });
+  test.for([
+    ["left to right", {}],
+    ["right to left", { rightToLeft: true, language: "ar" }],
+  ] as const)(
+    "at 390 px, %s, the tab bar shows that more tabs follow, and keeps the selected tab in view",
+    async ([_, direction], { devhost, stack }) => {
+      const { module } = await openRoom(devhost, stack.backend, direction);
+      const bar = module.getByRole("tablist");
+      expect(await bar.evaluate((element) => element.ownerDocument.documentElement.clientWidth)).toBe(390);
+      /** Whether each end's fade shows ("1") or not ("0"), by the bar's own start and end. */
+      const fades = () =>
+        bar.evaluate((element) => {
+          const fade = (side: string) => {
+            const style = getComputedStyle(element, side);
+            return style.content === "none" ? "no fade" : style.opacity;
+          };
+          return { start: fade("::before"), end: fade("::after") };
+        });
+      await expect.poll(fades).toEqual({ start: "0", end: "1" });
+      const first = module.getByRole("tab").first();
+      const last = module.getByRole("tab").last();
+      await first.focus();
+      await first.press("End");
+      expect(await last.getAttribute("aria-selected")).toBe("true");
+      await expect.poll(fades).toEqual({ start: "1", end: "0" });
+      const inView = async () => {
+        const [tab, box] = [await last.boundingBox(), await bar.boundingBox()];
+        // Within half a pixel: a scroll from the right ends on a fraction.
+        return !!tab && !!box && tab.x >= box.x - 0.5 && tab.x + tab.width <= box.x + box.width + 0.5;
+      };
+      await expect.poll(inView).toBe(true);
+    },
+  );
 
   test("a refresh shows what the back end stored meanwhile", async ({ devhost, stack }) => {
     const { module, token } = await openRoom(devhost, stack.backend);
