@@ -67,7 +67,6 @@ describe("buildAppearance", () => {
     primary: "",
     onPrimary: "",
     accent: "",
-    onAccent: "",
     cornerRadius: "",
   };
 
@@ -76,8 +75,8 @@ describe("buildAppearance", () => {
     ["the theme and the switch", { theme: "dark", rightToLeft: true }, { theme: "dark", rightToLeft: true }],
     [
       "the colours as typed, a radius as a number",
-      { primary: " #0a7 ", onAccent: "teal", cornerRadius: "12" },
-      { appearance: { primary: "#0a7", onAccent: "teal", cornerRadius: 12 } },
+      { primary: " #0a7 ", accent: "teal", cornerRadius: "12" },
+      { appearance: { primary: "#0a7", accent: "teal", cornerRadius: 12 } },
     ],
     ["a radius that is no number as text", { cornerRadius: "big" }, { appearance: { cornerRadius: "big" } }],
   ] as const)("sends %s", (_case, changes, expected) => {

@@ -117,11 +117,10 @@ export interface AppearanceValues {
   primary: string;
   onPrimary: string;
   accent: string;
-  onAccent: string;
   cornerRadius: string;
 }
 
-export const APPEARANCE_COLOURS = ["primary", "onPrimary", "accent", "onAccent"] as const;
+export const APPEARANCE_COLOURS = ["primary", "onPrimary", "accent"] as const;
 
 /**
  * The appearance keys of the configuration record. A colour goes as typed and a radius

@@ -16,19 +16,53 @@ function describe(violations: Result[]): string {
     .join("\n");
 }
 
+type Scheme = "light" | "dark";
+
+/** Puts the page's colour scheme to `scheme` and waits until the module has drawn it. */
+async function showScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  const frame = page.frame({ url: /\/module\/index\.html/ });
+  for (const scope of frame ? [page.mainFrame(), frame] : [page.mainFrame()]) {
+    await scope.evaluate(
+      (dark) =>
+        new Promise<void>((resolve) => {
+          // The module follows the change in its listener; two frames later it is drawn.
+          if (matchMedia("(prefers-color-scheme: dark)").matches !== dark) return resolve();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+      scheme === "dark",
+    );
+  }
+}
+
 /**
  * Scans the module's frame inside the devhost (or, with `scope: "page"`, the whole page)
- * and throws with a readable list of every violation.
+ * in the light and in the dark scheme, and throws with a readable list of every violation.
+ * The page is left in the scheme it had.
  */
 export async function expectNoAxeViolations(
   page: Page,
-  options: { scope?: "module" | "page"; disableRules?: string[] } = {},
+  options: { scope?: "module" | "page"; disableRules?: string[]; schemes?: Scheme[] } = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
-  if ((options.scope ?? "module") === "module") builder = builder.include([MODULE_FRAME, "html"]);
-  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
-  const { violations } = await builder.analyze();
-  if (violations.length > 0) {
-    throw new Error(`${violations.length} accessibility violation(s):\n${describe(violations)}`);
+  const before: Scheme = (await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches))
+    ? "dark"
+    : "light";
+  const schemes = options.schemes ?? [before, before === "light" ? "dark" : "light"];
+  const found: string[] = [];
+  let shown = before;
+  try {
+    for (const scheme of schemes) {
+      if (scheme !== shown) await showScheme(page, scheme);
+      shown = scheme;
+      let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+      if ((options.scope ?? "module") === "module") builder = builder.include([MODULE_FRAME, "html"]);
+      if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+      const { violations } = await builder.analyze();
+      if (violations.length > 0)
+        found.push(`${violations.length} accessibility violation(s) in ${scheme}:\n${describe(violations)}`);
+    }
+  } finally {
+    if (shown !== before) await showScheme(page, before);
   }
+  if (found.length > 0) throw new Error(found.join("\n"));
 }

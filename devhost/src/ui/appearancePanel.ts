@@ -15,7 +15,6 @@ const COLOUR_LABELS: Record<(typeof APPEARANCE_COLOURS)[number], string> = {
   primary: "Primary (buttons)",
   onPrimary: "Text on primary",
   accent: "Accent (switches, dial)",
-  onAccent: "Glyphs on accent",
 };
 
 /** A text field for a colour with a picker beside it; the text is what is sent. */
@@ -63,18 +62,14 @@ export function createAppearancePanel(actions: { onSend(): void }): AppearancePa
         ),
       ),
       h("div", { class: "row" }, colours.primary.element, colours.onPrimary.element),
-      h("div", { class: "row" }, colours.accent.element, colours.onAccent.element),
+      h("div", { class: "row" }, colours.accent.element),
       field("Corner radius (px)", cornerRadius),
       h(
         "p",
         { class: "hint" },
-        "Colours as #rrggbb, #rgb or rgb(r, g, b). A pair below 4.5:1 (text on primary) or 3:1 (glyphs on accent) is shown with black or white text instead, and the module logs it.",
+        "Colours as #rrggbb, #rgb or rgb(r, g, b). Text on the primary below 4.5:1 is shown in black or white instead; an accent below 3:1 on the switch's track leaves the theme's. The module logs either.",
       ),
-      h(
-        "div",
-        { class: "actions" },
-        h("button", { type: "submit", class: "primary" }, "Apply appearance"),
-      ),
+      h("div", { class: "actions" }, h("button", { type: "submit", class: "primary" }, "Apply appearance")),
     ),
   );
 
@@ -86,7 +81,6 @@ export function createAppearancePanel(actions: { onSend(): void }): AppearancePa
       primary: colours.primary.input.value,
       onPrimary: colours.onPrimary.input.value,
       accent: colours.accent.input.value,
-      onAccent: colours.onAccent.input.value,
       cornerRadius: cornerRadius.value,
     }),
   };

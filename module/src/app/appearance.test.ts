@@ -24,8 +24,7 @@ describe("the host's appearance keys", () => {
         appearance: {
           primary: "#0A7",
           onPrimary: "rgb(255, 255, 255)",
-          accent: "teal",
-          onAccent: "#00000080",
+          accent: "#00ff0080",
           cornerRadius: 400,
         },
       });
@@ -35,10 +34,7 @@ describe("the host's appearance keys", () => {
       onPrimary: { text: "rgb(255, 255, 255)", rgb: { r: 255, g: 255, b: 255 } },
       cornerRadius: 32,
     });
-    expect(texts).toEqual([
-      expect.stringContaining('"accent" is not a colour'),
-      expect.stringContaining('"onAccent" is not a colour'),
-    ]);
+    expect(texts).toEqual([expect.stringContaining('"accent" is not a colour')]);
   });
 
   it.each([
@@ -47,6 +43,7 @@ describe("the host's appearance keys", () => {
     [{ appearance: "#000" }, '"appearance" must be an object'],
     [{ appearance: { cornerRadius: -2 } }, '"cornerRadius" must be a number'],
     [{ appearance: { primary: "rgb(300, 0, 0)" } }, '"primary" is not a colour'],
+    [{ appearance: { accent: "teal" } }, '"accent" is not a colour'],
     [{ rightToLeft: "yes" }, '"rightToLeft" must be true or false'],
   ])("a configuration with %j still parses, without that value, and says why", (keys, why) => {
     let record: AppConfigurationDTO | undefined;
@@ -80,14 +77,16 @@ describe("a host's brand", () => {
   });
 
   it.each([
-    // Text on the primary needs 4.5:1: yellow text on white fails, black passes.
+    // Text on the primary needs 4.5:1: yellow on white fails, black passes.
     [{ primary: "#ffffff", onPrimary: "#ffee00" }, "--on-primary", "#000000", "below 4.5:1"],
-    // White on mid-grey is 4.48:1, just short of the text minimum.
+    // White on mid-grey is 4.48:1, just short.
     [{ primary: "#777777", onPrimary: "#ffffff" }, "--on-primary", "#000000", "below 4.5:1"],
-    // Glyphs and thumbs on the accent need 3:1 only: white on #949494 (3.03:1) stays.
-    [{ accent: "#949494", onAccent: "#ffffff" }, "--on-accent", "#ffffff", undefined],
-    [{ accent: "#ffd700", onAccent: "#ffffff" }, "--on-accent", "#000000", "below 3:1"],
-    [{ accent: "#1a1a8c", onAccent: "#111111" }, "--on-accent", "#ffffff", "below 3:1"],
+    [{ primary: "#1a237e", onPrimary: "#303f9f" }, "--on-primary", "#ffffff", "below 4.5:1"],
+    // Without a text colour of its own, the one that stands out, silently.
+    [{ primary: "#fafafa" }, "--on-primary", "#000000", undefined],
+    // The accent knob needs 3:1 on the switch's dark grey track.
+    [{ accent: "#ffd54f" }, "--accent", "#ffd54f", undefined],
+    [{ accent: "#0b3d91" }, "--accent", undefined, "the theme's accent is kept"],
   ])("%j: %s is %s", (values, property, expected, why) => {
     let properties: Record<string, string> = {};
     const texts = logged(() => {
@@ -95,15 +94,6 @@ describe("a host's brand", () => {
     });
     expect(properties[property]).toBe(expected);
     expect(texts).toEqual(why ? [expect.stringContaining(why)] : []);
-  });
-
-  it("chooses the text colour itself, without a log, when the host gives only the base", () => {
-    let properties: Record<string, string> = {};
-    const texts = logged(() => {
-      properties = brandProperties(brand({ primary: "#fafafa", accent: "#0b3d91" }));
-    });
-    expect(properties).toMatchObject({ "--on-primary": "#000000", "--on-accent": "#ffffff" });
-    expect(texts).toEqual([]);
   });
 
   it("ignores a text colour without its base", () => {

@@ -74,27 +74,23 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** Text on buttons is text; glyphs and thumbs on the accent are parts of controls. */
+/** Text on the primary colour is text; the accent marks parts of controls. */
 export const MIN_TEXT_CONTRAST = 4.5;
 export const MIN_CONTROL_CONTRAST = 3;
 
 const WHITE: BrandColour = { text: "#ffffff", rgb: { r: 255, g: 255, b: 255 } };
 const BLACK: BrandColour = { text: "#000000", rgb: { r: 0, g: 0, b: 0 } };
+/** The switch's track under the accent-coloured knob (theme.css --switch-track: the lighter of both sets). */
+const SWITCH_TRACK: Rgb = { r: 0x4a, g: 0x4a, b: 0x4a };
 
-/** The given colour on `base` when it passes, else white or black, whichever stands out more. */
-function onColour(
-  base: BrandColour,
-  given: BrandColour | undefined,
-  minimum: number,
-  names: [string, string],
-  logger: Logger,
-): string {
-  if (given && contrastRatio(base.rgb, given.rgb) >= minimum) return given.text;
-  const best = contrastRatio(base.rgb, WHITE.rgb) >= contrastRatio(base.rgb, BLACK.rgb) ? WHITE : BLACK;
+/** The host's text colour on the primary when it passes, else white or black, whichever stands out more. */
+function onPrimaryColour(primary: BrandColour, given: BrandColour | undefined, logger: Logger): string {
+  if (given && contrastRatio(primary.rgb, given.rgb) >= MIN_TEXT_CONTRAST) return given.text;
+  const best = contrastRatio(primary.rgb, WHITE.rgb) >= contrastRatio(primary.rgb, BLACK.rgb) ? WHITE : BLACK;
   if (given) {
-    const ratio = contrastRatio(base.rgb, given.rgb).toFixed(2);
+    const ratio = contrastRatio(primary.rgb, given.rgb).toFixed(2);
     logger.warning(
-      `Appearance - ${names[1]} ${given.text} on ${names[0]} ${base.text} has a contrast of ${ratio}:1, below ${minimum}:1; ${best.text} is used instead`,
+      `Appearance - onPrimary ${given.text} on primary ${primary.text} has a contrast of ${ratio}:1, below ${MIN_TEXT_CONTRAST}:1; ${best.text} is used instead`,
     );
   }
   return best.text;
@@ -107,32 +103,26 @@ export function brandProperties(
 ): Record<string, string> {
   const properties: Record<string, string> = {};
   if (!appearance) return properties;
-  const pairs = [
-    ["primary", "onPrimary", MIN_TEXT_CONTRAST],
-    ["accent", "onAccent", MIN_CONTROL_CONTRAST],
-  ] as const;
-  for (const [baseKey, onKey, minimum] of pairs) {
-    const base = appearance[baseKey];
-    const on = appearance[onKey];
-    if (!base) {
-      if (on) logger.warning(`Appearance - "${onKey}" without "${baseKey}" is ignored`);
-      continue;
-    }
-    const onText = onColour(base, on, minimum, [baseKey, onKey], logger);
-    properties[`--${cssName(baseKey)}`] = base.text;
-    properties[`--${cssName(onKey)}`] = onText;
+  const { primary, onPrimary, accent, cornerRadius } = appearance;
+  if (primary) {
+    const onText = onPrimaryColour(primary, onPrimary, logger);
+    properties["--primary"] = primary.text;
+    properties["--on-primary"] = onText;
     // The membership programme's own navy gives way to the hotel's primary as well.
-    if (baseKey === "primary") {
-      properties["--membership-primary"] = base.text;
-      properties["--on-membership-primary"] = onText;
-    }
+    properties["--membership-primary"] = primary.text;
+    properties["--on-membership-primary"] = onText;
+  } else if (onPrimary) logger.warning(`Appearance - "onPrimary" without "primary" is ignored`);
+  if (accent) {
+    // A knob that melts into its track tells nothing: such an accent leaves the theme's.
+    const ratio = contrastRatio(accent.rgb, SWITCH_TRACK);
+    if (ratio >= MIN_CONTROL_CONTRAST) properties["--accent"] = accent.text;
+    else
+      logger.warning(
+        `Appearance - accent ${accent.text} has a contrast of ${ratio.toFixed(2)}:1 on the switch's track, below ${MIN_CONTROL_CONTRAST}:1; the theme's accent is kept`,
+      );
   }
-  if (appearance.cornerRadius !== undefined) properties["--radius"] = `${appearance.cornerRadius}px`;
+  if (cornerRadius !== undefined) properties["--radius"] = `${cornerRadius}px`;
   return properties;
-}
-
-function cssName(key: string): string {
-  return key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
 const BRAND_PROPERTIES = [
@@ -141,7 +131,6 @@ const BRAND_PROPERTIES = [
   "--membership-primary",
   "--on-membership-primary",
   "--accent",
-  "--on-accent",
   "--radius",
 ];
 

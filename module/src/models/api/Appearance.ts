@@ -22,13 +22,13 @@ export interface BrandColour {
 export interface Appearance {
   readonly primary?: BrandColour;
   readonly onPrimary?: BrandColour;
+  /** The colour of what is on: a switch's knob and border, the dial's arc, a blind's handle. */
   readonly accent?: BrandColour;
-  readonly onAccent?: BrandColour;
   /** Corner radius of buttons, dialogs and cards, in CSS pixels. */
   readonly cornerRadius?: number;
 }
 
-export const APPEARANCE_COLOURS = ["primary", "onPrimary", "accent", "onAccent"] as const;
+export const APPEARANCE_COLOURS = ["primary", "onPrimary", "accent"] as const;
 export const MAX_CORNER_RADIUS = 32;
 
 const LOG = "Appearance - ";
