@@ -146,32 +146,52 @@ describe("BaseScreen", () => {
     await home.close();
   });
 
-  it("a later configuration keeps the tab and the values on screen; the next change carries its token", async () => {
-    const json = room({
-      mapping: { lights: [LIGHT], blinds: [BLIND] },
-      sync: { blinds: [{ sensorId: "curtain", value: "open" }] },
-    });
-    const home = await showHome([{ body: json }]);
-    await waitFor(() => expect(tabs()).toHaveLength(3));
-    fireEvent.click(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }));
-    fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_closed" }));
-    await waitFor(() => expect(home.server.requests).toHaveLength(2));
-    // The host sends its configuration again, with a new guest token, as on resume.
-    session.configuration.value = session.configuration.value?.copy({ token: "resumed-token" });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }).getAttribute("aria-selected")).toBe(
-      "true",
-    );
-    expect(screen.getByRole("button", { name: "domotic_blinds_closed" }).getAttribute("aria-pressed")).toBe(
-      "true",
-    );
-    fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_open" }));
-    await waitFor(() => expect(home.server.requests).toHaveLength(3));
-    expect(home.server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
-      "GET /b2b/domotic/config Bearer guest-token",
-      "POST /b2b/domotic/blinds Bearer guest-token",
-      "POST /b2b/domotic/blinds Bearer resumed-token",
-    ]);
+  it.each([
+    ["a new token", "resumed-token"],
+    ["no token", undefined],
+  ])(
+    "a later configuration with %s keeps the tab and the values on screen; the next change carries it",
+    async (_, resumed) => {
+      const json = room({
+        mapping: { lights: [LIGHT], blinds: [BLIND] },
+        sync: { blinds: [{ sensorId: "curtain", value: "open" }] },
+      });
+      const home = await showHome([{ body: json }]);
+      await waitFor(() => expect(tabs()).toHaveLength(3));
+      fireEvent.click(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }));
+      fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_closed" }));
+      await waitFor(() => expect(home.server.requests).toHaveLength(2));
+      // The host sends its configuration again, as on resume.
+      session.configuration.value = Object.assign(new AppConfigurationDTO(), {
+        tenantId: "demo",
+        token: resumed,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.getByRole("tab", { name: "DOMOTIC_BLINDS_TITLE" }).getAttribute("aria-selected")).toBe(
+        "true",
+      );
+      expect(screen.getByRole("button", { name: "domotic_blinds_closed" }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+      fireEvent.click(screen.getByRole("button", { name: "domotic_blinds_open" }));
+      await waitFor(() => expect(home.server.requests).toHaveLength(3));
+      expect(home.server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+        "GET /b2b/domotic/config Bearer guest-token",
+        "POST /b2b/domotic/blinds Bearer guest-token",
+        `POST /b2b/domotic/blinds Bearer ${resumed ?? "null"}`,
+      ]);
+      await home.close();
+    },
+  );
+
+  it("a refresh after the token went asks the host again and shows the form when it gives none", async () => {
+    const home = await showHome([{ body: room({}) }]);
+    await waitFor(() => expect(tabs()).toHaveLength(1));
+    session.configuration.value = Object.assign(new AppConfigurationDTO(), { tenantId: "demo" });
+    refresh();
+    await home.answerGuestLookup({ result: null });
+    await screen.findByRole("heading", { name: "Registration Form" });
+    expect(home.server.requests).toHaveLength(1);
     await home.close();
   });
 

@@ -28,8 +28,12 @@ export function BaseScreen() {
   const token = session.guestToken.value;
   const state = store.state.value;
 
-  /** The token the room was last loaded with on this screen. */
-  const loadedWith = useRef<string | undefined>(undefined);
+  /**
+   * The token the room was loaded with on this screen. From then on a configuration that
+   * the host sends again (on resume, with a new token or none) leaves the room on screen
+   * as it is, its tab and values included; the next request carries what the session holds.
+   */
+  const [loadedWith, setLoadedWith] = useState<string | undefined>(undefined);
 
   const lookUp = useCallback(async () => {
     await lookUpGuestToken();
@@ -42,15 +46,14 @@ export function BaseScreen() {
   }, [lookUp]);
 
   // Loads the room once a token is known: the host's answer, the registration form's, or a
-  // configuration that the host sent while the screen was opening. A room on screen stays
-  // as it is when the host sends its configuration again (a new token, on resume): the
-  // next request carries the new token.
+  // configuration that the host sent while the screen was opening; again for a new token
+  // only while no room is on screen.
   useLayoutEffect(() => {
-    if (!isLookedUp || !token || token === loadedWith.current) return;
-    if (loadedWith.current !== undefined && isUsableRoom(store.model.peek())) return;
-    loadedWith.current = token;
+    if (!isLookedUp || !token || token === loadedWith) return;
+    if (loadedWith !== undefined && isUsableRoom(store.model.peek())) return;
+    setLoadedWith(token);
     void store.load();
-  }, [isLookedUp, token, store]);
+  }, [isLookedUp, token, loadedWith, store]);
 
   const _onBackPressed = useCallback(() => {
     void ModuleHelpers.exitModule();
@@ -59,8 +62,14 @@ export function BaseScreen() {
   useBackHandler(_onBackPressed);
 
   // The pull finishes at once; the body shows the loading indicator until the room is back.
+  // Without a token the host is asked again, and the form shows while it gives none.
   const _onRefresh = async () => {
-    void (session.guestToken.peek() ? store.load() : lookUp());
+    if (session.guestToken.peek()) {
+      void store.load();
+      return;
+    }
+    setLoadedWith(undefined);
+    void lookUp();
   };
 
   // The form has stored the guest token: the room loads as the token arrives.
@@ -68,7 +77,7 @@ export function BaseScreen() {
 
   let body: preact.ComponentChildren;
   if (!isLookedUp) body = <LoadingIndicator />;
-  else if (!token) body = <RegistrationFormDomotic carryOn={carryOn} />;
+  else if (!token && loadedWith === undefined) body = <RegistrationFormDomotic carryOn={carryOn} />;
   else if (state.status === "idle" || state.status === "loading") body = <LoadingIndicator />;
   else
     body = (
