@@ -43,6 +43,8 @@ export const byCss = (selector: string, options: QueryOptions = {}): Query => ({
 
 export type Key = "ArrowRight" | "ArrowLeft" | "ArrowUp" | "ArrowDown" | "Enter" | "Space" | "Tab" | "Escape";
 
+export type Point = [x: number, y: number];
+
 export type WaitState = "visible" | "hidden" | "attached" | "detached";
 
 /**
@@ -61,6 +63,11 @@ export interface Target {
   uncheck(): Promise<void>;
   select(value: string): Promise<void>;
   press(key: Key): Promise<void>;
+  /**
+   * Presses the mouse at `from` and lets go at `to`, moving in steps; points are fractions
+   * of the element's box ([0.5, 0.5] is its centre).
+   */
+  drag(from: Point, to: Point): Promise<void>;
   /** The rendered text (innerText). */
   text(): Promise<string>;
   value(): Promise<string>;

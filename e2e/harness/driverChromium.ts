@@ -1,6 +1,6 @@
 /** The scenario driver on playwright-core: each query is the Playwright locator of the same name. */
 import type { FrameLocator, Locator, Page } from "playwright-core";
-import type { Driver, Key, Query, Scope, Target, WaitState } from "./driver";
+import type { Driver, Key, Point, Query, Scope, Target, WaitState } from "./driver";
 
 const KEYS: Record<Key, string> = {
   ArrowRight: "ArrowRight",
@@ -59,6 +59,16 @@ class ChromiumTarget implements Target {
     await this.locator.selectOption(value);
   };
   press = (key: Key) => this.locator.press(KEYS[key]);
+  drag = async (from: Point, to: Point) => {
+    const box = await this.locator.boundingBox();
+    if (!box) throw new Error("the element is not on screen");
+    const at = ([x, y]: Point) => [box.x + x * box.width, box.y + y * box.height] as const;
+    const mouse = this.locator.page().mouse;
+    await mouse.move(...at(from));
+    await mouse.down();
+    await mouse.move(...at(to), { steps: 8 });
+    await mouse.up();
+  };
   text = () => this.locator.innerText();
   value = () => this.locator.inputValue();
   attribute = (name: string) => this.locator.getAttribute(name);

@@ -11,6 +11,7 @@ import {
   ACTION_TIMEOUT_MS,
   type Driver,
   type Key,
+  type Point,
   type Query,
   type Scope,
   type Target,
@@ -209,6 +210,31 @@ class WebkitTarget implements Target {
     });
 
   press = (key: Key) => this.act("pressing a key in", (element) => element.sendKeys(KEYS[key]));
+
+  drag = (from: Point, to: Point) =>
+    this.act("dragging", async (element) => {
+      const { width, height } = (await this.session.web.executeScript(
+        script((el: Element) => el.getBoundingClientRect().toJSON()),
+        element,
+      )) as { width: number; height: number };
+      // WebDriver places a pointer relative to the element's centre.
+      const offset = ([x, y]: Point) => ({
+        x: Math.round((x - 0.5) * width),
+        y: Math.round((y - 0.5) * height),
+      });
+      let actions = this.session.web
+        .actions({ async: true })
+        .move({ origin: element, ...offset(from) })
+        .press();
+      for (let step = 1; step <= 8; step++) {
+        const point: Point = [
+          from[0] + ((to[0] - from[0]) * step) / 8,
+          from[1] + ((to[1] - from[1]) * step) / 8,
+        ];
+        actions = actions.move({ origin: element, ...offset(point), duration: 20 });
+      }
+      await actions.release().perform();
+    });
 
   // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, as Playwright's innerText
   text = () => this.read((el) => (el as HTMLElement).innerText);

@@ -73,6 +73,14 @@ const CHANGES: Change[] = [
     stored: () => (value) => value === "open",
   },
   {
+    // Dragged with the mouse: pointer events and their capture, in each engine.
+    tab: "domotic_blinds_title",
+    kind: "blinds",
+    sensor: (room) => device(room, "blinds", "range"),
+    act: (module, sensor) => module.find(byRole("slider", t(sensor))).drag([0.5, 0.5], [0.99, 0.5]),
+    stored: () => (value) => Number(value) === 100,
+  },
+  {
     tab: "domotic_indicators_title",
     kind: "indicators",
     sensor: (room) => device(room, "indicators", "binary"),
