@@ -142,6 +142,14 @@ describe("the bars beside the notch and the home indicator", () => {
       bottom: ".registration-submit__button",
     },
     {
+      screen: "the membership sign-up",
+      route: "/corsels/registration",
+      heading: undefined,
+      bar: ".corsels-page",
+      top: ".corsels-badge",
+      bottom: ".corsels-card",
+    },
+    {
       screen: "the room controls",
       route: "/domotic",
       heading: t("domotic_title"),
