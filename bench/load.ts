@@ -1,15 +1,18 @@
 /**
- * Load: requests a second and latency of the back end under 32 open connections, for the
- * outlet catalogue (the seeded outlet 1 and the generated 2,000-product outlet 900) and for
- * orders, on SQLite and on PostgreSQL, with one back-end process and with two on the same
+ * Load: requests a second and latency of the back end under 50 open connections: the outlet
+ * catalogue (the seeded outlet 1 and the generated 2,000-product outlet 900), orders posted by
+ * one guest and by 50 guests, and outlet readers beside a few readers of a guest's 5,000-order
+ * history; on SQLite and on PostgreSQL, with one back-end process and with two on the same
  * database. The back ends run as `npm start -w backend` runs them, each in a process of its
  * own; PostgreSQL is a temporary server of this run. LOAD_SECONDS sets each measurement's
- * length (10 s by default).
+ * length (10 s by default); LOAD_BASELINE names another checkout of the repository (with its
+ * own node_modules) whose back end is measured too, group by group in turn with this one's.
  */
 import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import autocannon from "autocannon";
 import { repoRoot } from "../e2e/harness/builds";
@@ -18,14 +21,25 @@ import { type BackendProcess, startBackendProcess } from "./lib/backendProcess";
 import type { Benchmark } from "./lib/env";
 import { heading, ms, table } from "./lib/report";
 
-const CONNECTIONS = 32;
-// One client thread reads the large outlet's answers slower than two back ends write them.
-const CLIENT_THREADS = 4;
+const CONNECTIONS = 50;
+// autocannon splits the connections among its threads, rounding down: 5 threads of 10. One
+// client thread reads the large outlet's answers slower than two back ends write them.
+const CLIENT_THREADS = 5;
 const WARM_UP_SECONDS = 2;
 const LARGE_OUTLET = 900;
 const TENANT = "demo";
+const GUESTS = 50;
+const HISTORY_ORDERS = 5_000;
+const HISTORY_READERS = 5;
+const ORDER_REQUEST = join(repoRoot, "bench", "lib", "orderRequest.cjs");
 
 type DatabaseName = "SQLite" | "PostgreSQL";
+
+/** A back end to measure: this checkout's, or the baseline's. */
+interface Version {
+  name: string;
+  root: string;
+}
 
 interface Store {
   /** The back end's settings for this database. */
@@ -35,45 +49,144 @@ interface Store {
   remove(): Promise<void>;
 }
 
-interface Route {
-  name: string;
-  options(setup: Setup): Pick<autocannon.Options, "method" | "headers" | "body">;
-  /** Why the route cannot be measured here, if it cannot. */
-  missing?(setup: Setup): string | undefined;
-}
-
 interface Setup {
-  token: string;
+  urls: string[];
+  /** The first is the one guest of the one-guest rows. */
+  tokens: string[];
   productId: number;
   largeOutlet: boolean;
+  /** A guest with HISTORY_ORDERS orders, or why there is none. */
+  historyToken: string | undefined;
+}
+
+interface Figures {
+  name: string;
+  result: autocannon.Result;
+}
+
+interface Measurement {
+  /** The rows it gives, in order. */
+  names: string[];
+  /** Why it cannot be measured here, if it cannot. */
+  missing?(setup: Setup): string | undefined;
+  run(setup: Setup, seconds: number): Promise<Figures[]>;
 }
 
 const outletRoute = (outletId: number): string => `/b2b/pos/${TENANT}/outlet/${outletId}`;
+const ORDER_ROUTE = `/b2b/pos/${TENANT}/order`;
 
-const ROUTES: Route[] = [
-  { name: `GET ${outletRoute(1)}`, options: () => ({ method: "GET" }) },
-  {
-    name: `GET ${outletRoute(LARGE_OUTLET)}`,
-    options: () => ({ method: "GET" }),
-    missing: (setup) => (setup.largeOutlet ? undefined : `outlet ${LARGE_OUTLET} could not be generated`),
+/** Connections are spread round-robin over the urls: a load balancer's part. */
+const spread = (urls: string[], path: string) => urls.map((url) => `${url}${path}`) as unknown as string;
+
+/** Runs one load after a warm-up that is not counted. */
+async function load(options: autocannon.Options, seconds: number): Promise<autocannon.Result> {
+  await autocannon({ ...options, duration: Math.min(WARM_UP_SECONDS, seconds) });
+  return autocannon({ ...options, duration: seconds });
+}
+
+const getOutlet = (outletId: number): Measurement => ({
+  names: [`GET ${outletRoute(outletId)}`],
+  missing: (setup) =>
+    outletId !== LARGE_OUTLET || setup.largeOutlet
+      ? undefined
+      : `outlet ${LARGE_OUTLET} could not be generated`,
+  run: async ({ urls }, seconds) => [
+    {
+      name: `GET ${outletRoute(outletId)}`,
+      result: await load(
+        { url: spread(urls, outletRoute(outletId)), connections: CONNECTIONS, workers: CLIENT_THREADS },
+        seconds,
+      ),
+    },
+  ],
+});
+
+/** Orders as the module posts them, each with a key of its own, from `guests` of the guests. */
+const postOrders = (guests: number): Measurement => {
+  const name = `POST ${ORDER_ROUTE}, ${guests === 1 ? "one guest" : `${guests} guests`}`;
+  return {
+    names: [name],
+    run: async ({ urls, tokens, productId }, seconds) => {
+      // The worker threads read the guests' tokens from their environment.
+      process.env.LOAD_GUEST_TOKENS = JSON.stringify(tokens.slice(0, guests));
+      const result = await load(
+        {
+          url: spread(urls, ORDER_ROUTE),
+          connections: CONNECTIONS,
+          workers: CLIENT_THREADS,
+          requests: [
+            {
+              method: "POST",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify(orderBody(productId)),
+              setupRequest: ORDER_REQUEST as unknown as autocannon.Request["setupRequest"],
+            },
+          ],
+        },
+        seconds,
+      );
+      return [{ name, result }];
+    },
+  };
+};
+
+/** Outlet readers while a few connections read one guest's long history, both at once. */
+const historyBesideOutlets: Measurement = {
+  names: [
+    `GET ${outletRoute(1)} beside ${HISTORY_READERS} history readers`,
+    `GET ${ORDER_ROUTE} (${HISTORY_ORDERS.toLocaleString("en")} orders), ${HISTORY_READERS} connections`,
+  ],
+  missing: (setup) => (setup.historyToken ? undefined : "the guest's history could not be made"),
+  run: async ({ urls, historyToken }, seconds) => {
+    const [outlets, history] = await Promise.all([
+      load(
+        {
+          url: spread(urls, outletRoute(1)),
+          connections: CONNECTIONS - HISTORY_READERS,
+          workers: CLIENT_THREADS,
+        },
+        seconds,
+      ),
+      load(
+        {
+          url: spread(urls, ORDER_ROUTE),
+          connections: HISTORY_READERS,
+          headers: { authorization: `Bearer ${historyToken}` },
+        },
+        seconds,
+      ),
+    ]);
+    return [
+      { name: historyBesideOutlets.names[0]!, result: outlets },
+      { name: historyBesideOutlets.names[1]!, result: history },
+    ];
   },
-  {
-    name: `POST /b2b/pos/${TENANT}/order`,
-    options: ({ token, productId }) => ({
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify(orderBody(productId)),
-    }),
-  },
+};
+
+const MEASUREMENTS: Measurement[] = [
+  getOutlet(1),
+  getOutlet(LARGE_OUTLET),
+  postOrders(1),
+  postOrders(GUESTS),
+  historyBesideOutlets,
 ];
-
-const path = (route: Route) => route.name.slice(route.name.indexOf(" ") + 1);
 
 function readSeconds(raw: string | undefined): number {
   if (raw === undefined || raw === "") return 10;
   if (!/^\d+$/.test(raw) || Number(raw) < 1)
     throw new Error(`LOAD_SECONDS must be a whole number of seconds, not "${raw}"`);
   return Number(raw);
+}
+
+function readVersions(raw: string | undefined): Version[] {
+  const now = { name: "now", root: repoRoot };
+  if (raw === undefined || raw === "") return [now];
+  const root = resolve(raw);
+  if (!existsSync(join(root, "backend", "src", "main.ts")) || !existsSync(join(root, "node_modules")))
+    throw new Error(
+      `LOAD_BASELINE must be a checkout of this repository with its node_modules, not "${raw}"`,
+    );
+  return [{ name: "baseline", root }, now];
 }
 
 /** A guest's profile as the module sends it. */
@@ -109,16 +222,21 @@ function firstProduct(categories: unknown): number | undefined {
   return undefined;
 }
 
-/** A guest token, a product to order and the large outlet, made through the first back end. */
-async function prepare(urls: string[], env: Record<string, string>): Promise<Setup> {
+async function createGuest(url: string): Promise<string> {
   const profile = (await json(
-    await fetch(`${urls[0]}/b2b/public/${TENANT}/profile`, {
+    await fetch(`${url}/b2b/public/${TENANT}/profile`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(profileBody()),
     }),
     "the guest profile",
   )) as { accessToken: string };
+  return profile.accessToken;
+}
+
+/** Guests, a product to order, the large outlet and a long history, made through the first back end. */
+async function prepare(urls: string[], env: Record<string, string>, root: string): Promise<Setup> {
+  const tokens = await Promise.all(Array.from({ length: GUESTS }, () => createGuest(urls[0]!)));
   const outlet = (await json(await fetch(`${urls[0]}${outletRoute(1)}`), "outlet 1")) as {
     categoryList?: unknown;
   };
@@ -130,7 +248,7 @@ async function prepare(urls: string[], env: Record<string, string>): Promise<Set
     await promisify(execFile)(
       process.execPath,
       ["--import", "tsx", "backend/scripts/generate-large-outlet.ts", env.DATA_DIR!, String(LARGE_OUTLET)],
-      { cwd: repoRoot, env: { ...process.env, ...env } },
+      { cwd: root, env: { ...process.env, ...env } },
     );
   } catch (error) {
     largeOutlet = false;
@@ -142,7 +260,19 @@ async function prepare(urls: string[], env: Record<string, string>): Promise<Set
     await answer.body?.cancel();
     largeOutlet &&= answer.ok;
   }
-  return { token: profile.accessToken, productId, largeOutlet };
+
+  const historyGuest = await createGuest(urls[0]!);
+  const filled = await autocannon({
+    url: `${urls[0]}${ORDER_ROUTE}`,
+    connections: 10,
+    amount: HISTORY_ORDERS,
+    method: "POST",
+    headers: { authorization: `Bearer ${historyGuest}`, "content-type": "application/json" },
+    body: JSON.stringify(orderBody(productId)),
+  });
+  const historyToken = filled["2xx"] === HISTORY_ORDERS ? historyGuest : undefined;
+  if (!historyToken) console.log(`  history: ${filled["2xx"]} of ${HISTORY_ORDERS} orders stored`);
+  return { urls, tokens, productId, largeOutlet, historyToken };
 }
 
 async function sqliteStore(): Promise<Store> {
@@ -154,9 +284,12 @@ async function sqliteStore(): Promise<Store> {
   };
 }
 
-async function postgresStore(server: TemporaryPostgres, name: string): Promise<Store> {
+let databases = 0;
+
+async function postgresStore(server: TemporaryPostgres): Promise<Store> {
   // A back end that ignores DATABASE_URL writes here instead, never into backend/data.
   const dir = await mkdtemp(join(tmpdir(), "tavolu-load-"));
+  const name = `load_${++databases}`;
   const url = server.createDatabase(name);
   return {
     env: { DATA_DIR: dir, DATABASE_URL: url },
@@ -170,70 +303,81 @@ async function postgresStore(server: TemporaryPostgres, name: string): Promise<S
 
 type Row = (string | number)[];
 
-const who = (database: DatabaseName, processes: number) =>
-  `${database}, ${processes} ${processes === 1 ? "process" : "processes"}`;
+const who = (version: Version, database: DatabaseName, processes: number) =>
+  `${version.name}, ${database}, ${processes} ${processes === 1 ? "process" : "processes"}`;
 
-const unmeasuredRow = (database: DatabaseName, processes: number, route: Route): Row => [
+const rowOf = (
+  version: Version,
+  database: DatabaseName,
+  processes: number,
+  { name, result }: Figures,
+): Row => [
+  version.name,
   database,
   processes,
-  route.name,
-  ...Array(5).fill("n/a"),
+  name,
+  result.requests.average.toFixed(0),
+  ms(result.latency.p50),
+  ms(result.latency.p99),
+  result.non2xx,
+  result.errors,
 ];
 
+const unmeasuredRows = (
+  version: Version,
+  database: DatabaseName,
+  processes: number,
+  names: string[],
+): Row[] => names.map((name) => [version.name, database, processes, name, ...Array(5).fill("n/a")]);
+
 async function measure(
+  version: Version,
   database: DatabaseName,
   processes: number,
   store: Store,
   seconds: number,
-): Promise<{ rows: Row[]; notes: string[] }> {
+): Promise<{ rows: Row[]; notes: string[]; figures: Map<string, autocannon.Result> }> {
+  const figures = new Map<string, autocannon.Result>();
   const unmeasured = (reason: string) => ({
-    rows: ROUTES.map((route) => unmeasuredRow(database, processes, route)),
-    notes: [`${who(database, processes)}: not available: ${reason}`],
+    rows: MEASUREMENTS.flatMap((m) => unmeasuredRows(version, database, processes, m.names)),
+    notes: [`${who(version, database, processes)}: not available: ${reason}`],
+    figures,
   });
   const backends: BackendProcess[] = [];
   try {
     const env = {
       ...store.env,
-      // One guest is created per back end; the limit is raised so that reruns never meet it.
+      // Guests are created for each run, and the limits are raised so that the load never meets them.
       PROFILE_RATE_LIMIT_MAX: "1000000",
+      ORDER_RATE_LIMIT_MAX: "1000000000",
     };
     // One after the other: the first creates and seeds the database.
-    for (let i = 0; i < processes; i++) backends.push(await startBackendProcess(env));
+    for (let i = 0; i < processes; i++) backends.push(await startBackendProcess(env, version.root));
     const unused = store.unused();
     if (unused) return unmeasured(unused);
-    const urls = backends.map((backend) => backend.url);
-    const setup = await prepare(urls, env);
+    const setup = await prepare(
+      backends.map((backend) => backend.url),
+      env,
+      version.root,
+    );
     const rows: Row[] = [];
     const notes: string[] = [];
-    for (const route of ROUTES) {
-      const missing = route.missing?.(setup);
+    for (const measurement of MEASUREMENTS) {
+      const missing = measurement.missing?.(setup);
       if (missing) {
-        rows.push(unmeasuredRow(database, processes, route));
-        notes.push(`${who(database, processes)}, ${route.name}: not available: ${missing}`);
+        rows.push(...unmeasuredRows(version, database, processes, measurement.names));
+        notes.push(
+          `${who(version, database, processes)}, ${measurement.names[0]}: not available: ${missing}`,
+        );
         continue;
       }
-      const options: autocannon.Options = {
-        // Connections are spread round-robin over the urls: a load balancer's part.
-        url: urls.map((url) => `${url}${path(route)}`) as unknown as string,
-        connections: CONNECTIONS,
-        workers: CLIENT_THREADS,
-        ...route.options(setup),
-      };
-      await autocannon({ ...options, duration: Math.min(WARM_UP_SECONDS, seconds) });
-      const result = await autocannon({ ...options, duration: seconds });
-      rows.push([
-        database,
-        processes,
-        route.name,
-        result.requests.average.toFixed(0),
-        ms(result.latency.p50),
-        ms(result.latency.p99),
-        result.non2xx,
-        result.errors,
-      ]);
-      console.log(`  ${who(database, processes)}, ${route.name}: done`);
+      for (const figure of await measurement.run(setup, seconds)) {
+        rows.push(rowOf(version, database, processes, figure));
+        figures.set(figure.name, figure.result);
+      }
+      console.log(`  ${who(version, database, processes)}, ${measurement.names[0]}: done`);
     }
-    return { rows, notes };
+    return { rows, notes, figures };
   } catch (error) {
     return unmeasured(error instanceof Error ? error.message : String(error));
   } finally {
@@ -242,52 +386,87 @@ async function measure(
   }
 }
 
-const load: Benchmark = {
+/** The orders' goal: PostgreSQL at least SQLite's req/s with one process and more with two, p99 ≤ 150 ms, all 2xx. */
+function orderGoalLines(version: Version, figures: Map<string, Map<string, autocannon.Result>>): string[] {
+  const lines: string[] = [];
+  for (const measurement of [postOrders(1), postOrders(GUESTS)]) {
+    const [name] = measurement.names as [string];
+    const of = (database: DatabaseName, processes: number) =>
+      figures.get(who(version, database, processes))?.get(name);
+    const sqlite = of("SQLite", 1);
+    const checks = [1, 2].map((processes) => {
+      const postgres = of("PostgreSQL", processes);
+      if (!sqlite || !postgres) return `${processes} process(es): n/a`;
+      const fastEnough =
+        processes === 1
+          ? postgres.requests.average >= sqlite.requests.average
+          : postgres.requests.average > sqlite.requests.average;
+      const met = fastEnough && postgres.latency.p99 <= 150 && postgres.non2xx === 0 && postgres.errors === 0;
+      return `${processes} ${processes === 1 ? "process" : "processes"} ${postgres.requests.average.toFixed(0)} req/s, p99 ${ms(postgres.latency.p99)}, ${postgres.non2xx} non-2xx: ${met ? "met" : "NOT met"}`;
+    });
+    lines.push(
+      `${version.name}, ${name}: PostgreSQL against SQLite's ${sqlite ? sqlite.requests.average.toFixed(0) : "n/a"} req/s with one process: ${checks.join("; ")}`,
+    );
+  }
+  return lines;
+}
+
+const benchmark: Benchmark = {
   name: "load",
   standalone: true,
   async run() {
     const seconds = readSeconds(process.env.LOAD_SECONDS);
+    const versions = readVersions(process.env.LOAD_BASELINE);
     heading(
       `Back-end load (${CONNECTIONS} connections, ${seconds} s a row after ${WARM_UP_SECONDS} s warm-up)`,
     );
     const rows: Row[] = [];
     const notes: string[] = [];
-    const add = (result: { rows: Row[]; notes: string[] }) => {
+    const figures = new Map<string, Map<string, autocannon.Result>>();
+    const group = async (
+      version: Version,
+      database: DatabaseName,
+      processes: number,
+      store: () => Promise<Store>,
+    ) => {
+      const result = await measure(version, database, processes, await store(), seconds);
       rows.push(...result.rows);
       notes.push(...result.notes);
+      figures.set(who(version, database, processes), result.figures);
     };
-    for (const processes of [1, 2]) add(await measure("SQLite", processes, await sqliteStore(), seconds));
 
     let postgres: TemporaryPostgres | undefined;
+    let postgresMissing: string | undefined;
     try {
       postgres = await startPostgres();
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      for (const processes of [1, 2])
-        rows.push(...ROUTES.map((route) => unmeasuredRow("PostgreSQL", processes, route)));
-      notes.push(`PostgreSQL: not available: ${reason}`);
+      postgresMissing = error instanceof Error ? error.message : String(error);
+      notes.push(`PostgreSQL: not available: ${postgresMissing}`);
     }
     try {
-      if (postgres) {
-        for (const processes of [1, 2])
-          add(
-            await measure(
-              "PostgreSQL",
-              processes,
-              await postgresStore(postgres, `load_${processes}`),
-              seconds,
-            ),
-          );
+      // Group by group, each version in turn, so that both see the machine alike.
+      for (const database of ["SQLite", "PostgreSQL"] as const) {
+        for (const processes of [1, 2]) {
+          for (const version of versions) {
+            if (database === "SQLite") await group(version, database, processes, sqliteStore);
+            else if (postgres) await group(version, database, processes, () => postgresStore(postgres!));
+            else
+              rows.push(
+                ...MEASUREMENTS.flatMap((m) => unmeasuredRows(version, database, processes, m.names)),
+              );
+          }
+        }
       }
     } finally {
       await postgres?.stop();
     }
 
     console.log(
-      `\n${table(["database", "processes", "route", "req/s", "p50", "p99", "non-2xx", "errors"], rows)}`,
+      `\n${table(["back end", "database", "processes", "route", "req/s", "p50", "p99", "non-2xx", "errors"], rows)}`,
     );
     for (const note of notes) console.log(note);
+    for (const version of versions) for (const line of orderGoalLines(version, figures)) console.log(line);
   },
 };
 
-export default load;
+export default benchmark;

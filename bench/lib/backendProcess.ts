@@ -12,12 +12,12 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-const MAIN = join(repoRoot, "backend", "src", "main.ts");
 const START_TIMEOUT_MS = 60_000;
 
-export function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    cwd: repoRoot,
+/** `root` is the checkout whose back end runs: this one, or another version to compare with. */
+export function startBackendProcess(env: Record<string, string>, root = repoRoot): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "backend", "src", "main.ts")], {
+    cwd: root,
     env: { ...process.env, PORT: "0", ...env },
     // The request log is read to its end and dropped: a pipe nobody reads would stall the server.
     stdio: ["ignore", "pipe", "pipe"],
