@@ -41,7 +41,17 @@ export const byCss = (selector: string, options: QueryOptions = {}): Query => ({
   ...options,
 });
 
-export type Key = "ArrowRight" | "ArrowLeft" | "ArrowUp" | "ArrowDown" | "Enter" | "Space" | "Tab" | "Escape";
+export type Key =
+  | "ArrowRight"
+  | "ArrowLeft"
+  | "ArrowUp"
+  | "ArrowDown"
+  | "Home"
+  | "End"
+  | "Enter"
+  | "Space"
+  | "Tab"
+  | "Escape";
 
 export type Point = [x: number, y: number];
 

@@ -7,6 +7,8 @@ const KEYS: Record<Key, string> = {
   ArrowLeft: "ArrowLeft",
   ArrowUp: "ArrowUp",
   ArrowDown: "ArrowDown",
+  Home: "Home",
+  End: "End",
   Enter: "Enter",
   Space: " ",
   Tab: "Tab",

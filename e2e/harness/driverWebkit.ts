@@ -25,6 +25,8 @@ const KEYS: Record<Key, string> = {
   ArrowLeft: SeleniumKey.ARROW_LEFT,
   ArrowUp: SeleniumKey.ARROW_UP,
   ArrowDown: SeleniumKey.ARROW_DOWN,
+  Home: SeleniumKey.HOME,
+  End: SeleniumKey.END,
   Enter: SeleniumKey.ENTER,
   Space: SeleniumKey.SPACE,
   Tab: SeleniumKey.TAB,

@@ -10,6 +10,16 @@ type Key = Parameters<typeof t>[0];
 const button = (module: Scope, key: Key) =>
   module.find(byRole("button", t(key).toUpperCase(), { exact: true }));
 
+/**
+ * The form fields whose text is smaller than 16 px: iOS zooms the page in when one of them
+ * takes focus, and the guest is left with a page wider than the screen.
+ */
+function smallFields(): string[] {
+  return [...document.querySelectorAll("input, select, textarea")]
+    .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
+    .map((field) => `${field.localName}#${field.id}`);
+}
+
 /** The member's card, shown in its frame on the profile page. */
 const card = (module: Scope) => module.frame("iframe.web-view");
 
@@ -22,6 +32,8 @@ describe("membership", () => {
     const module = host.module;
     const email = newEmail();
     await host.openRoute("/corsels/registration");
+    await module.find(byLabel(t("Label_vexa_first_name"))).waitFor();
+    expect(await module.evaluate(smallFields)).toEqual([]);
     await module.find(byLabel(t("Label_vexa_first_name"))).fill("Marta");
     await module.find(byLabel(t("Label_vexa_last_name"))).fill("Reis");
     await module.find(byLabel(t("register_form_email"))).fill(email);
