@@ -187,4 +187,17 @@ describe("the bars beside the notch and the home indicator", () => {
       }
     },
   );
+
+  test("keep the cart's bottom bar above the home indicator", async ({ context, page, stack }) => {
+    await openFullScreen(context, page, `${stack.devhost}/module/index.html`, {
+      route: RESTAURANT.soup.route,
+      insets: INSETS,
+    });
+    await page.getByRole("button", { name: new RegExp(t("shopping_cart_add_to_cart")) }).click();
+    await page.getByRole("button", { name: t("shopping_cart_view") }).click();
+    const confirm = (await page.locator(".cart-bottom-bar__confirm").boundingBox())!;
+    expect(confirm.y + confirm.height).toBeLessThanOrEqual(PHONE_HEIGHT - INSETS.bottom);
+    const bar = (await page.locator(".cart-bottom-bar").boundingBox())!;
+    expect(bar.y + bar.height).toBe(PHONE_HEIGHT);
+  });
 });
