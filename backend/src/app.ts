@@ -19,7 +19,10 @@ import { installRequestLog } from "./http/requestLog";
 import { seedDemoMember } from "./membership/demoMember";
 import { loadPictures } from "./pictures";
 import { guestAuth } from "./plugins/guestAuth";
+import { health } from "./plugins/health";
+import { loadShedding } from "./plugins/loadShedding";
 import { memberAuth } from "./plugins/memberAuth";
+import { metrics, serveMetrics } from "./plugins/metrics";
 import { domoticRoutes } from "./routes/domotic";
 import { membershipRoutes } from "./routes/membership";
 import { pictureRoutes } from "./routes/pictures";
@@ -28,10 +31,13 @@ import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
 import { termsRoutes } from "./routes/terms";
 import {
+  DEFAULT_LOAD_SHEDDING,
   DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
   type DemoMember,
+  type LoadShedding,
   type MembershipSettings,
+  type MetricsListener,
   type RateLimit,
 } from "./settings";
 import type { Tenant } from "./store/tenants";
@@ -62,13 +68,37 @@ export interface AppOptions {
   demoMember?: DemoMember;
   /** The clock of member tokens' expiry; the system's by default. */
   now?: () => Date;
+  /** Collect the metrics (`app.metrics`); off by default. */
+  metrics?: boolean;
+  /**
+   * Refuse requests while the event loop is behind (off unless given; what is not given is
+   * `DEFAULT_LOAD_SHEDDING`'s). Off by default in code, so that a test or tool doing heavy work
+   * in the same process is never refused; `npm run start` gives the settings'.
+   */
+  loadShedding?: Partial<LoadShedding>;
 }
 
-export interface ServerOptions extends Omit<AppOptions, "corsOrigins" | "publicUrl"> {
+export interface ServerOptions extends Omit<AppOptions, "corsOrigins" | "publicUrl" | "metrics"> {
   port: number;
   host?: string;
   corsOrigins?: string[];
   publicUrl?: string;
+  /** Serve the metrics at /metrics on a listener of their own (port 0 takes a free one); none by default. */
+  metrics?: MetricsListener | undefined;
+}
+
+export interface RunningServer {
+  url: string;
+  /** Where the metrics are served, when they are. */
+  metricsUrl: string | undefined;
+  /** Closes at once; requests in flight are cut. */
+  close(): Promise<void>;
+  /**
+   * Stops as a load balancer expects: readiness answers 503, no new connection is taken, the
+   * requests in flight are answered (each closing its connection) for up to `graceMs`, the rest
+   * are cut, and then the database is closed.
+   */
+  stop(graceMs: number): Promise<void>;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -78,28 +108,55 @@ export function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** Builds the app and listens; port 0 takes a free port. */
-export async function startServer(options: ServerOptions): Promise<{ url: string; close(): Promise<void> }> {
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let url = "";
   const app = await createApp(
-    { ...options, corsOrigins: options.corsOrigins ?? [] },
+    { ...options, corsOrigins: options.corsOrigins ?? [], metrics: options.metrics !== undefined },
     () => options.publicUrl ?? url,
+    { drain: true },
   );
   const host = options.host ?? "127.0.0.1";
+  let metricsListener: Awaited<ReturnType<typeof serveMetrics>> | undefined;
   try {
     await app.listen({ port: options.port, host });
+    if (options.metrics && app.metrics)
+      metricsListener = await serveMetrics(app.metrics.registry, options.metrics.port, options.metrics.host);
   } catch (error) {
     await app.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  const reachableHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
-  url = `http://${reachableHost.includes(":") ? `[${reachableHost}]` : reachableHost}:${port}`;
-  return { url, close: () => app.close() };
+  url = `http://${shownHost(host)}:${port}`;
+  const metricsUrl = metricsListener?.url.replace(/\/\/(0\.0\.0\.0|\[::\]):/, "//127.0.0.1:");
+  const close = async () => {
+    await metricsListener?.close();
+    await app.close();
+  };
+  const stop = async (graceMs: number) => {
+    app.draining = true;
+    // Connections that fall idle during the stop are closed as they do; after the grace, all are.
+    const reaper = setInterval(() => app.server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+    try {
+      await app.close();
+    } finally {
+      clearInterval(reaper);
+      clearTimeout(cut);
+    }
+    await metricsListener?.close();
+  };
+  return { url, metricsUrl, close, stop };
+}
+
+function shownHost(host: string): string {
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return reachable.includes(":") ? `[${reachable}]` : reachable;
 }
 
 async function createApp(
   options: Omit<AppOptions, "publicUrl">,
   publicUrl: () => string,
+  { drain = false } = {},
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = await openDatabase(options, {
@@ -116,7 +173,8 @@ async function createApp(
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    forceCloseConnections: true,
+    // A listening server lets the requests in flight finish when it stops (see `startServer`).
+    forceCloseConnections: drain ? "idle" : true,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Bodies are checked as sent: no dropping of unknown keys, no type coercion.
     ajv: {
@@ -132,6 +190,12 @@ async function createApp(
   // Answers leave exactly as the handlers build them: the response schemas document them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addHook("onClose", () => db.close());
+  // A listening server's plain close cuts every connection; a stop lets the busy ones finish first.
+  if (drain) {
+    app.addHook("preClose", async () => {
+      if (!app.draining) app.server.closeAllConnections();
+    });
+  }
   // For tests and tools in this process that need the app's own connection.
   app.decorate("db", db);
 
@@ -146,7 +210,14 @@ async function createApp(
   installRequestLog(app, log);
   if (feed) installRequestFeed(app, feed);
   installErrorHandling(app, log);
+  if (options.metrics) await app.register(metrics, { db });
+  else app.decorate("metrics", null);
+  await app.register(health, { db });
+  if (options.loadShedding)
+    await app.register(loadShedding, { ...DEFAULT_LOAD_SHEDDING, ...options.loadShedding });
   app.addHook("onSend", async (_request, reply) => {
+    // While stopping, each answer closes its connection, so that clients move to another process.
+    if (app.draining) reply.header("Connection", "close");
     reply.header("X-Content-Type-Options", "nosniff");
     if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });

@@ -10,16 +10,27 @@ try {
     publicUrl: settings.port === 0 && !process.env.PUBLIC_URL ? undefined : settings.publicUrl,
   });
   const data = settings.databaseUrl ? maskPassword(settings.databaseUrl) : settings.dataDir;
-  console.log(`Back end listening on ${server.url} (data in ${data})`);
+  const metrics = server.metricsUrl ? `; metrics at ${server.metricsUrl}` : "";
+  console.log(`Back end listening on ${server.url} (data in ${data}${metrics})`);
   if (settings.requestFeed) console.log(`Request feed: ${server.url}/dev/requests`);
-  const stop = () => {
-    server.close().then(
+  let stopping = false;
+  const stop = (signal: string) => {
+    // A second signal while the requests in flight finish changes nothing: the grace is bounded.
+    if (stopping) return;
+    stopping = true;
+    console.log(
+      `${signal}: stopping; requests in flight have ${settings.shutdownGraceMs / 1000} s to finish`,
+    );
+    server.stop(settings.shutdownGraceMs).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`Back end failed to stop: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
     );
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
 } catch (error) {
   console.error(`Back end failed to start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

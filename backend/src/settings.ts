@@ -29,6 +29,32 @@ export interface Settings {
   membership: MembershipSettings;
   /** The member seeded for the devhost in the demo tenant. */
   demoMember: DemoMember;
+  /** Where the metrics are served; nowhere when undefined. */
+  metrics: MetricsListener | undefined;
+  loadShedding: LoadShedding;
+  /** How long a stop waits for the requests in flight before it cuts them. */
+  shutdownGraceMs: number;
+}
+
+/** The metrics' own listener, apart from the API's port so that it is never public by accident. */
+export interface MetricsListener {
+  port: number;
+  host: string;
+}
+
+/**
+ * When the event loop is this far behind, requests are answered 503 with Retry-After at once,
+ * instead of every request waiting longer. 0 turns a check off.
+ */
+export interface LoadShedding {
+  /** Mean event-loop delay over a sample, in milliseconds. */
+  maxEventLoopDelayMs: number;
+  /** Share of a sample the event loop was busy, from 0 to 1. */
+  maxEventLoopUtilization: number;
+  /** The Retry-After of a refused request, in seconds. */
+  retryAfterS: number;
+  /** How often the loop is measured, in milliseconds. */
+  sampleIntervalMs: number;
 }
 
 export interface MembershipSettings {
@@ -65,6 +91,18 @@ export const DEFAULT_MEMBERSHIP_SETTINGS: MembershipSettings = {
 };
 
 // A documented default for development; set DEMO_MEMBER_PASSWORD anywhere the back end is reachable by others.
+// A second behind: the back end then answers its ordinary requests in milliseconds, so only a
+// process that is stuck gets there. Utilization is off: a busy process can still be a fast one.
+export const DEFAULT_LOAD_SHEDDING: LoadShedding = {
+  maxEventLoopDelayMs: 1000,
+  maxEventLoopUtilization: 0,
+  retryAfterS: 5,
+  sampleIntervalMs: 1000,
+};
+
+// Under the 30 s an orchestrator usually waits between its stop signal and a kill.
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+
 export const DEFAULT_DEMO_MEMBER: DemoMember = {
   email: "member@devhost.example",
   password: "demo-member-2026",
@@ -92,6 +130,23 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     requestFeed: parseSwitch(env, "REQUEST_FEED"),
     membership: readMembershipSettings(env),
+    metrics: readMetricsListener(env, port),
+    loadShedding: {
+      maxEventLoopDelayMs: parseWhole(
+        env,
+        "LOAD_SHED_EVENT_LOOP_DELAY_MS",
+        DEFAULT_LOAD_SHEDDING.maxEventLoopDelayMs,
+        0,
+      ),
+      maxEventLoopUtilization: parseFraction(
+        env,
+        "LOAD_SHED_EVENT_LOOP_UTILIZATION",
+        DEFAULT_LOAD_SHEDDING.maxEventLoopUtilization,
+      ),
+      retryAfterS: parseWhole(env, "LOAD_SHED_RETRY_AFTER_S", DEFAULT_LOAD_SHEDDING.retryAfterS, 1),
+      sampleIntervalMs: DEFAULT_LOAD_SHEDDING.sampleIntervalMs,
+    },
+    shutdownGraceMs: parseWhole(env, "SHUTDOWN_GRACE_S", DEFAULT_SHUTDOWN_GRACE_MS / 1000, 0) * 1000,
     demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: readDemoPassword(env) },
   };
 }
@@ -174,6 +229,26 @@ function parseWhole(env: NodeJS.ProcessEnv, name: string, fallback: number, leas
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < least || !Number.isSafeInteger(value))
     throw new Error(`${name} must be a whole number of at least ${least}, not "${raw}"`);
+  return value;
+}
+
+function readMetricsListener(env: NodeJS.ProcessEnv, apiPort: number): MetricsListener | undefined {
+  const raw = env.METRICS_PORT;
+  if (raw === undefined || raw === "") return undefined;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535)
+    throw new Error(`METRICS_PORT must be a number from 0 to 65535, not "${raw}"`);
+  if (port !== 0 && port === apiPort)
+    throw new Error("METRICS_PORT must differ from PORT: the metrics are not for the public");
+  return { port, host: env.METRICS_HOST || "127.0.0.1" };
+}
+
+function parseFraction(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^(0|1|0?\.\d+)$/.test(raw) || value > 1)
+    throw new Error(`${name} must be a number from 0 to 1, not "${raw}"`);
   return value;
 }
 

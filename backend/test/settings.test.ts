@@ -4,8 +4,10 @@ import {
   DEFAULT_DATA_DIR,
   DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_DEMO_MEMBER,
+  DEFAULT_LOAD_SHEDDING,
   DEFAULT_MEMBERSHIP_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
+  DEFAULT_SHUTDOWN_GRACE_MS,
   maskPassword,
   readSettings,
 } from "../src/settings";
@@ -24,7 +26,11 @@ describe("settings from the environment", () => {
       requestFeed: false,
       membership: DEFAULT_MEMBERSHIP_SETTINGS,
       demoMember: DEFAULT_DEMO_MEMBER,
+      metrics: undefined,
+      loadShedding: DEFAULT_LOAD_SHEDDING,
+      shutdownGraceMs: DEFAULT_SHUTDOWN_GRACE_MS,
     });
+    expect(DEFAULT_SHUTDOWN_GRACE_MS).toBe(10_000);
     expect(DEFAULT_DATA_DIR).toMatch(/backend[/\\]data$/);
     expect(DEFAULT_CORS_ORIGINS).toEqual(
       expect.arrayContaining(["https://appassets.androidplatform.net", "app://localhost"]),
@@ -49,6 +55,12 @@ describe("settings from the environment", () => {
       DEMO_MEMBER_PASSWORD: "a long enough one",
       DATABASE_URL: "postgres://tavolu:secret@db.example:5432/tavolu",
       DATABASE_POOL_SIZE: "40",
+      METRICS_PORT: "9100",
+      METRICS_HOST: "10.0.0.2",
+      LOAD_SHED_EVENT_LOOP_DELAY_MS: "0",
+      LOAD_SHED_EVENT_LOOP_UTILIZATION: "0.95",
+      LOAD_SHED_RETRY_AFTER_S: "2",
+      SHUTDOWN_GRACE_S: "25",
     });
     expect(settings).toEqual({
       port: 9000,
@@ -66,6 +78,14 @@ describe("settings from the environment", () => {
         tokenTtlMs: 86_400_000,
       },
       demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: "a long enough one" },
+      metrics: { port: 9100, host: "10.0.0.2" },
+      loadShedding: {
+        maxEventLoopDelayMs: 0,
+        maxEventLoopUtilization: 0.95,
+        retryAfterS: 2,
+        sampleIntervalMs: 1000,
+      },
+      shutdownGraceMs: 25_000,
     });
     expect(readSettings({ PORT: "9000" }).publicUrl).toBe("http://127.0.0.1:9000");
   });
@@ -89,6 +109,15 @@ describe("settings from the environment", () => {
     ],
     ["MEMBER_TOKEN_TTL_S", "59", /MEMBER_TOKEN_TTL_S must be a whole number of at least 60/],
     ["DEMO_MEMBER_PASSWORD", "short", /^DEMO_MEMBER_PASSWORD must be 8 to 256 characters long$/],
+    // The metrics never share the public port.
+    ["METRICS_PORT", "8787", /METRICS_PORT must differ from PORT/],
+    ["METRICS_PORT", "9100x", /METRICS_PORT must be a number from 0 to 65535, not "9100x"/],
+    [
+      "LOAD_SHED_EVENT_LOOP_UTILIZATION",
+      "1.5",
+      /LOAD_SHED_EVENT_LOOP_UTILIZATION must be a number from 0 to 1/,
+    ],
+    ["SHUTDOWN_GRACE_S", "-1", /SHUTDOWN_GRACE_S must be a whole number/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
