@@ -76,6 +76,8 @@ const readers: Record<string, { body: Reader | null; answer: Reader | null }> = 
   // The module writes the password change with its own toJson and reads nothing of the answer.
   "POST /b2b/membership/{tenantId}/password/change": { body: null, answer: null },
   "GET /b2b/membership/{tenantId}/card": { body: null, answer: null },
+  // A page the module links to and opens outside itself.
+  "GET /b2b/membership/{tenantId}/terms": { body: null, answer: null },
 };
 
 interface Media {
