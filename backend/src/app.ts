@@ -23,12 +23,14 @@ import { health } from "./plugins/health";
 import { loadShedding } from "./plugins/loadShedding";
 import { memberAuth } from "./plugins/memberAuth";
 import { metrics, serveMetrics } from "./plugins/metrics";
+import { staffAuth } from "./plugins/staffAuth";
 import { domoticRoutes } from "./routes/domotic";
 import { membershipRoutes } from "./routes/membership";
 import { pictureRoutes } from "./routes/pictures";
 import { posOrderRoutes } from "./routes/posOrders";
 import { posOutletRoutes } from "./routes/posOutlets";
 import { profileRoutes } from "./routes/profile";
+import { staffRoutes } from "./routes/staff";
 import { termsRoutes } from "./routes/terms";
 import {
   DEFAULT_LOAD_SHEDDING,
@@ -40,6 +42,8 @@ import {
   type MetricsListener,
   type RateLimit,
 } from "./settings";
+import { openOrderEvents } from "./staff/orderEvents";
+import { DEFAULT_STAFF_SETTINGS, type StaffSettings } from "./staff/staffSettings";
 import type { Tenant } from "./store/tenants";
 
 export interface AppOptions {
@@ -64,6 +68,8 @@ export interface AppOptions {
   requestFeed?: boolean | RequestFeed;
   /** Membership login limits and token lifetime; the defaults of `DEFAULT_MEMBERSHIP_SETTINGS`. */
   membership?: Partial<MembershipSettings>;
+  /** Staff keys by tenant and the sign-in's limits; without keys no tenant has a staff board. */
+  staff?: Partial<StaffSettings>;
   /** A member to sign up in the demo tenant on first start (none by default). */
   demoMember?: DemoMember;
   /** The clock of member tokens' expiry; the system's by default. */
@@ -249,7 +255,12 @@ async function createApp(
   const membership = { ...DEFAULT_MEMBERSHIP_SETTINGS, ...options.membership };
   // Who may call a route: each route declares the check it needs.
   await app.register(guestAuth, { db });
+  await app.register(staffAuth, { ...DEFAULT_STAFF_SETTINGS, ...options.staff, now });
   await app.register(memberAuth, { db, now, loginRateLimit: membership.loginRateLimit });
+  // Placed and moved orders reach the staff boards of every process.
+  const orderEvents = await openOrderEvents(db, options.databaseUrl, log);
+  app.decorate("orderEvents", orderEvents);
+  app.addHook("onClose", () => orderEvents.close());
   await installOpenApi(app);
   await app.register(pictureRoutes, { pictures: loadPictures() });
   await app.register(profileRoutes, context);
@@ -259,6 +270,7 @@ async function createApp(
   if (options.demoMember) await seedDemoMember(db, options.demoMember, now());
   await app.register(membershipRoutes, { ...context, tokenTtlMs: membership.tokenTtlMs, corsOrigins, now });
   await app.register(termsRoutes, context);
+  await app.register(staffRoutes, { ...context, events: orderEvents, frameOrigins: corsOrigins });
   await app.ready();
   return app;
 }

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** How many guest profiles one address may create per window. */
 export interface RateLimit {
@@ -29,6 +30,8 @@ export interface Settings {
   membership: MembershipSettings;
   /** The member seeded for the devhost in the demo tenant. */
   demoMember: DemoMember;
+  /** Staff keys by tenant (the demo tenant's by default) and the sign-in's limits. */
+  staff: StaffSettings;
   /** Where the metrics are served; nowhere when undefined. */
   metrics: MetricsListener | undefined;
   loadShedding: LoadShedding;
@@ -148,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     shutdownGraceMs: parseWhole(env, "SHUTDOWN_GRACE_S", DEFAULT_SHUTDOWN_GRACE_MS / 1000, 0) * 1000,
     demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: readDemoPassword(env) },
+    staff: readStaffSettings(env),
   };
 }
 

@@ -47,12 +47,19 @@ describe("OpenAPI document", () => {
         "POST /b2b/membership/{tenantId}/password/change",
         "GET /b2b/membership/{tenantId}/card",
         "GET /b2b/membership/{tenantId}/terms",
+        "GET /staff/{tenantId}",
+        "POST /staff/{tenantId}/session",
+        "DELETE /staff/{tenantId}/session",
+        "GET /staff/{tenantId}/orders",
+        "POST /staff/{tenantId}/orders/{orderId}/state",
+        "GET /staff/{tenantId}/events",
       ].sort(),
     );
     const guarded = (path: string, method: string) => doc.paths[path][method].security;
     expect(guarded("/b2b/pos/{tenantId}/order", "post")).toEqual([{ guestBearer: [] }]);
     expect(guarded("/b2b/domotic/config", "get")).toEqual([{ guestBearer: [] }]);
     expect(guarded("/b2b/pos/{tenantId}/outlet/{outletId}", "get")).toBeUndefined();
+    expect(guarded("/staff/{tenantId}/orders/{orderId}/state", "post")).toEqual([{ staffSession: [] }]);
     const memberQuery = doc.paths["/b2b/membership/{tenantId}/profile"].get.parameters;
     expect(memberQuery).toContainEqual(
       expect.objectContaining({ in: "query", name: "userToken", required: true }),

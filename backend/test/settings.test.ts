@@ -11,6 +11,7 @@ import {
   maskPassword,
   readSettings,
 } from "../src/settings";
+import { DEFAULT_STAFF_SETTINGS } from "../src/staff/staffSettings";
 
 describe("settings from the environment", () => {
   it("defaults to the local address, the backend data folder and the module's origins", () => {
@@ -26,6 +27,7 @@ describe("settings from the environment", () => {
       requestFeed: false,
       membership: DEFAULT_MEMBERSHIP_SETTINGS,
       demoMember: DEFAULT_DEMO_MEMBER,
+      staff: { ...DEFAULT_STAFF_SETTINGS, keys: new Map([["demo", "demo-staff-key-2026"]]) },
       metrics: undefined,
       loadShedding: DEFAULT_LOAD_SHEDDING,
       shutdownGraceMs: DEFAULT_SHUTDOWN_GRACE_MS,
@@ -53,6 +55,10 @@ describe("settings from the environment", () => {
       MEMBER_LOGIN_LIMIT_WINDOW_S: "300",
       MEMBER_TOKEN_TTL_S: "86400",
       DEMO_MEMBER_PASSWORD: "a long enough one",
+      STAFF_KEYS: "demo=first staff key, other = second-staff-key",
+      STAFF_SESSION_TTL_S: "3600",
+      STAFF_SIGN_IN_LIMIT: "3",
+      STAFF_SIGN_IN_LIMIT_WINDOW_S: "60",
       DATABASE_URL: "postgres://tavolu:secret@db.example:5432/tavolu",
       DATABASE_POOL_SIZE: "40",
       METRICS_PORT: "9100",
@@ -78,6 +84,14 @@ describe("settings from the environment", () => {
         tokenTtlMs: 86_400_000,
       },
       demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: "a long enough one" },
+      staff: {
+        keys: new Map([
+          ["demo", "first staff key"],
+          ["other", "second-staff-key"],
+        ]),
+        sessionTtlMs: 3_600_000,
+        signInLimit: { max: 3, windowMs: 60_000 },
+      },
       metrics: { port: 9100, host: "10.0.0.2" },
       loadShedding: {
         maxEventLoopDelayMs: 0,

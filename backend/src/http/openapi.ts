@@ -36,6 +36,10 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
         { name: "pos", description: "outlets and orders" },
         { name: "domotic", description: "the guest's room controls" },
         { name: "membership", description: "the membership programme" },
+        {
+          name: "staff",
+          description: "the hotel staff's order board (reference back end only; not used by the module)",
+        },
       ],
       components: {
         securitySchemes: {
@@ -43,6 +47,13 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
             type: "http",
             scheme: "bearer",
             description: 'The "accessToken" of the guest profile answer.',
+          },
+          staffSession: {
+            type: "apiKey",
+            in: "cookie",
+            name: "tavolu_staff",
+            description:
+              "Set by the staff sign-in with the tenant's staff key; a guest token is no staff sign-in.",
           },
         },
       },

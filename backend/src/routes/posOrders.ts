@@ -58,6 +58,9 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
         idempotencyKey: request.headers["idempotency-key"],
       });
       const orderId = acceptedOrderId(result, body.outlet.id);
+      // The staff boards hear of it; the order is stored whether or not they do.
+      if (result.kind === "created")
+        app.orderEvents.publish({ tenantId: tenant.id, orderId }).catch(() => {});
       reply.code(result.kind === "created" ? 201 : 200);
       return readOrder(db, tenant, orderId, languagePreference(tenant));
     },
