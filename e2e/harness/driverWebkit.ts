@@ -79,15 +79,17 @@ class Session {
   constructor(readonly web: WebDriver) {}
 
   run<T>(frames: string[], action: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
-      await this.web.switchTo().defaultContent();
-      for (const selector of frames) {
-        const [frame] = await this.web.findElements(By.css(selector));
-        if (!frame) throw new NotYet(`no frame ${selector}`);
-        await this.web.switchTo().frame(frame);
-      }
-      return action();
-    });
+    const next = this.queue.then(() =>
+      answerWithin(COMMAND_TIMEOUT_MS, async () => {
+        await this.web.switchTo().defaultContent();
+        for (const selector of frames) {
+          const [frame] = await this.web.findElements(By.css(selector));
+          if (!frame) throw new NotYet(`no frame ${selector}`);
+          await this.web.switchTo().frame(frame);
+        }
+        return action();
+      }),
+    );
     this.queue = next.catch(() => undefined);
     return next;
   }
@@ -117,6 +119,20 @@ class Session {
 }
 
 class NotYet extends Error {}
+
+/** WebDriver's own commands have no time limit: one the browser never answers fails here with its cause. */
+const COMMAND_TIMEOUT_MS = 30_000;
+
+function answerWithin<T>(ms: number, work: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`WebKit did not answer a WebDriver command within ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([work(), late]).finally(() => clearTimeout(timer));
+}
 
 class WebkitTarget implements Target {
   constructor(
@@ -310,7 +326,7 @@ export class WebkitDriver extends WebkitScope implements Driver {
         "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] },
       })
       .build();
-    await web.manage().setTimeouts({ script: ACTION_TIMEOUT_MS, pageLoad: 60_000 });
+    await web.manage().setTimeouts({ script: ACTION_TIMEOUT_MS, pageLoad: 20_000 });
     return new WebkitDriver(new Session(web));
   }
 
@@ -336,7 +352,7 @@ export class WebkitDriver extends WebkitScope implements Driver {
   }
 
   quit(): Promise<void> {
-    return this.session.web.quit();
+    return answerWithin(COMMAND_TIMEOUT_MS, () => this.session.web.quit());
   }
 }
 
@@ -377,14 +393,27 @@ export async function startWebkitServer({ driver, xvfbRun }: WebkitTools): Promi
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
+    // The shell says its process id, then becomes the driver: ending that process makes
+    // xvfb-run stop its X server. Left in the caller's process group, an interrupt ends all.
     const child: ChildProcess = spawn(
       xvfbRun,
-      ["--auto-servernum", "--server-args=-screen 0 1280x1100x24", driver, `--port=${port}`],
-      // Its own process group, so that closing ends the X server and the driver together.
-      { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+      [
+        "--auto-servernum",
+        "--server-args=-screen 0 1280x1100x24",
+        "/bin/sh",
+        "-c",
+        'echo "$$"; exec "$0" "$@"',
+        driver,
+        `--port=${port}`,
+      ],
+      { stdio: ["ignore", "pipe", "pipe"] },
     );
     const output: Buffer[] = [];
     child.stderr?.on("data", (chunk: Buffer) => output.push(chunk));
+    let driverPid: number | undefined;
+    child.stdout?.once("data", (chunk: Buffer) => {
+      driverPid = Number.parseInt(chunk.toString(), 10) || undefined;
+    });
     let exited = false;
     child.once("exit", () => {
       exited = true;
@@ -392,9 +421,10 @@ export async function startWebkitServer({ driver, xvfbRun }: WebkitTools): Promi
     const deadline = Date.now() + 20_000;
     while (!exited && Date.now() < deadline && !(await answers(url))) await pause(100);
     const close = async () => {
-      if (exited || child.pid === undefined) return;
+      if (exited) return;
       const gone = new Promise((resolve) => child.once("exit", resolve));
-      process.kill(-child.pid, "SIGTERM");
+      if (driverPid !== undefined) process.kill(driverPid, "SIGTERM");
+      else child.kill("SIGTERM");
       await Promise.race([gone, pause(3_000)]);
     };
     if (!exited && (await answers(url))) return { url, close };
