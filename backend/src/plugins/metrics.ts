@@ -87,17 +87,20 @@ export const metrics = fp<{ db: Db }>(
     });
 
     app.decorate("metrics", { registry, countShed: () => shed.inc() });
-    app.addHook("onRequest", async (_request, reply) => {
+    // Callback hooks: no promise per request on the hot path.
+    app.addHook("onRequest", (_request, reply, done) => {
       inFlight.inc();
       // "close" comes once the answer is sent or the connection is gone, whichever is first.
       reply.raw.once("close", () => inFlight.dec());
+      done();
     });
-    app.addHook("onResponse", async (request, reply) => {
+    app.addHook("onResponse", (request, reply, done) => {
       const route = request.routeOptions.url ?? UNMATCHED;
       const labels = { method: request.method, route, status: String(reply.statusCode) };
       requests.inc(labels);
       duration.observe(labels, reply.elapsedTime / 1000);
       if (reply.statusCode === 429) refusals.inc({ route });
+      done();
     });
   },
   { name: "metrics" },
