@@ -84,6 +84,17 @@ describe("the probes", () => {
   });
 });
 
+describe("the readiness probe of a database that is gone", () => {
+  // Closing the file's connection is the one way to lose a SQLite database under a running app.
+  it.skipIf(ON_POSTGRES)("answers 503 while liveness still answers", async () => {
+    const { app } = await backend();
+    await app.db.close();
+    const ready = await app.inject({ method: "GET", url: "/health/ready" });
+    expect([ready.statusCode, ready.json().message]).toEqual([503, "The database cannot be reached"]);
+    expect((await app.inject({ method: "GET", url: "/health/live" })).statusCode).toBe(200);
+  });
+});
+
 describe("the metrics", () => {
   it("are served on their own listener only, with requests by route and status, 429s, the pool and Node's loop", async () => {
     const location = await database();
