@@ -11,6 +11,7 @@ import {
   MAX_PATH_SEGMENT_LENGTH,
   requestPath,
 } from "./http/errors";
+import { installJsonBodyParser } from "./http/jsonBody";
 import { installOpenApi } from "./http/openapi";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { answerRefusedUrl } from "./http/refusedUrls";
@@ -35,12 +36,16 @@ import { termsRoutes } from "./routes/terms";
 import {
   DEFAULT_LOAD_SHEDDING,
   DEFAULT_MEMBERSHIP_SETTINGS,
+  DEFAULT_ORDER_SETTINGS,
   DEFAULT_PROFILE_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUTS,
   type DemoMember,
   type LoadShedding,
   type MembershipSettings,
   type MetricsListener,
+  type OrderSettings,
   type RateLimit,
+  type RequestTimeouts,
 } from "./settings";
 import { openOrderEvents } from "./staff/orderEvents";
 import { DEFAULT_STAFF_SETTINGS, type StaffSettings } from "./staff/staffSettings";
@@ -64,6 +69,10 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Guest profiles one address may create per window; 30 a minute by default. */
   profileRateLimit?: RateLimit;
+  /** How long a client may take to send headers and a whole request; 10 s and 30 s by default. */
+  timeouts?: RequestTimeouts;
+  /** Orders per guest and window, and the history's length; the defaults of `DEFAULT_ORDER_SETTINGS`. */
+  orders?: Partial<OrderSettings>;
   /** Serve the live request feed at /dev/requests (off by default); a feed of the caller's own may be given. */
   requestFeed?: boolean | RequestFeed;
   /** Membership login limits and token lifetime; the defaults of `DEFAULT_MEMBERSHIP_SETTINGS`. */
@@ -176,6 +185,7 @@ async function createApp(
         ? new RequestFeed()
         : undefined;
   const { onRequest, corsOrigins } = options;
+  const timeouts = options.timeouts ?? DEFAULT_REQUEST_TIMEOUTS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -190,9 +200,18 @@ async function createApp(
     routerOptions: { maxParamLength: MAX_PATH_SEGMENT_LENGTH },
     frameworkErrors: answerRefusedUrl({ corsOrigins, log, onRequest, feed }),
     clientErrorHandler: answerClientError(log),
+    // A client that sends its headers or body too slowly is answered 408 and cut off, so that
+    // slow sockets cannot pile up; the server looks at its connections every second for it.
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
   });
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser("text/plain");
+  installJsonBodyParser(app);
   // Answers leave exactly as the handlers build them: the response schemas document them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addHook("onClose", () => db.close());
@@ -265,7 +284,7 @@ async function createApp(
   await app.register(pictureRoutes, { pictures: loadPictures() });
   await app.register(profileRoutes, context);
   await app.register(posOutletRoutes, context);
-  await app.register(posOrderRoutes, context);
+  await app.register(posOrderRoutes, { ...context, ...DEFAULT_ORDER_SETTINGS, ...options.orders });
   await app.register(domoticRoutes, context);
   if (options.demoMember) await seedDemoMember(db, options.demoMember, now());
   await app.register(membershipRoutes, { ...context, tokenTtlMs: membership.tokenTtlMs, corsOrigins, now });

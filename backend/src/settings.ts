@@ -25,6 +25,8 @@ export interface Settings {
    */
   trustProxy: string[];
   profileRateLimit: RateLimit;
+  orders: OrderSettings;
+  timeouts: RequestTimeouts;
   /** Serve the live request feed at /dev/requests. */
   requestFeed: boolean;
   membership: MembershipSettings;
@@ -60,6 +62,21 @@ export interface LoadShedding {
   sampleIntervalMs: number;
 }
 
+/** How long a client may take to send a request; an unfinished one is answered 408 and its connection closed. */
+export interface RequestTimeouts {
+  /** Until the last header line. */
+  headersMs: number;
+  /** Until the last byte of the body. */
+  requestMs: number;
+}
+
+export interface OrderSettings {
+  /** Orders one guest may send per window, counted across every process. */
+  orderRateLimit: RateLimit;
+  /** How many of a guest's newest orders the history answers. */
+  orderHistoryLimit: number;
+}
+
 export interface MembershipSettings {
   /** Failed logins (and password changes) allowed per e-mail and per address in each window. */
   loginRateLimit: { perEmail: number; perAddress: number; windowMs: number };
@@ -87,6 +104,16 @@ export const DEFAULT_CORS_ORIGINS = [
 
 // A guest registers once per stay; guests behind one hotel network share its address.
 export const DEFAULT_PROFILE_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
+
+// The module's bodies are a few kilobytes: a phone on a poor network sends one within seconds.
+export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = { headersMs: 10_000, requestMs: 30_000 };
+
+// A guest orders a few times a day; a burst of retries or a broken client stays far below this.
+// A stay's orders fit in the history many times over, and its answer stays tens of kilobytes.
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
+  orderRateLimit: { max: 30, windowMs: 60_000 },
+  orderHistoryLimit: 100,
+};
 
 export const DEFAULT_MEMBERSHIP_SETTINGS: MembershipSettings = {
   loginRateLimit: { perEmail: 10, perAddress: 50, windowMs: 15 * 60_000 },
@@ -131,6 +158,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       windowMs:
         parseWhole(env, "PROFILE_RATE_LIMIT_WINDOW_S", DEFAULT_PROFILE_RATE_LIMIT.windowMs / 1000, 1) * 1000,
     },
+    orders: readOrderSettings(env),
+    timeouts: readTimeouts(env),
     requestFeed: parseSwitch(env, "REQUEST_FEED"),
     membership: readMembershipSettings(env),
     metrics: readMetricsListener(env, port),
@@ -152,6 +181,28 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     shutdownGraceMs: parseWhole(env, "SHUTDOWN_GRACE_S", DEFAULT_SHUTDOWN_GRACE_MS / 1000, 0) * 1000,
     demoMember: { email: DEFAULT_DEMO_MEMBER.email, password: readDemoPassword(env) },
     staff: readStaffSettings(env),
+  };
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
+  const { headersMs, requestMs } = DEFAULT_REQUEST_TIMEOUTS;
+  const timeouts = {
+    headersMs: parseWhole(env, "REQUEST_HEADERS_TIMEOUT_S", headersMs / 1000, 1) * 1000,
+    requestMs: parseWhole(env, "REQUEST_TIMEOUT_S", requestMs / 1000, 1) * 1000,
+  };
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error("REQUEST_HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S");
+  return timeouts;
+}
+
+function readOrderSettings(env: NodeJS.ProcessEnv): OrderSettings {
+  const { orderRateLimit, orderHistoryLimit } = DEFAULT_ORDER_SETTINGS;
+  return {
+    orderRateLimit: {
+      max: parseWhole(env, "ORDER_RATE_LIMIT_MAX", orderRateLimit.max, 1),
+      windowMs: parseWhole(env, "ORDER_RATE_LIMIT_WINDOW_S", orderRateLimit.windowMs / 1000, 1) * 1000,
+    },
+    orderHistoryLimit: parseWhole(env, "ORDER_HISTORY_LIMIT", orderHistoryLimit, 1),
   };
 }
 

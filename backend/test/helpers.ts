@@ -57,6 +57,7 @@ export async function startTestBackend(
     // Tests create many guests from one address; the limit has tests of its own.
     profileRateLimit: { max: 100_000, windowMs: 60_000 },
     ...options,
+    orders: { orderRateLimit: { max: 100_000, windowMs: 60_000 }, ...options.orders },
     log: (line) => logLines.push(line),
   }).catch(async (error) => {
     await own?.remove();

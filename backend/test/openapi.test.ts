@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
-import Fastify, { type InjectOptions } from "fastify";
+import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateOpenApiText, OPENAPI_FILE } from "../src/http/openapiDocument";
-import { bearer, orderBody, profileBody, startTestBackend, type TestBackend } from "./helpers";
+import { bearer, ON_POSTGRES, orderBody, profileBody, startTestBackend, type TestBackend } from "./helpers";
 import { signUpBody } from "./membershipBodies";
+import { answerChecker, type DocumentedAnswer } from "./openapiChecker";
 
 describe("OpenAPI document", () => {
   let backend: TestBackend;
@@ -66,58 +67,6 @@ describe("OpenAPI document", () => {
     );
   });
 });
-
-interface DocumentedAnswer {
-  content?: Record<string, { schema: object }>;
-}
-
-/**
- * Checks answers against the document's schemas with the framework's own validator: one route
- * per documented answer, whose body schema is that answer's, without type coercion.
- */
-async function answerChecker(doc: {
-  paths: Record<string, Record<string, { responses: Record<string, DocumentedAnswer> }>>;
-  components: { schemas: object };
-}) {
-  const checker = Fastify({
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-  });
-  const definitions = JSON.parse(
-    JSON.stringify(doc.components.schemas).replaceAll("#/components/schemas/", "#/definitions/"),
-  );
-  const routes = new Map<string, string>();
-  for (const [path, operations] of Object.entries(doc.paths)) {
-    for (const [method, operation] of Object.entries(operations)) {
-      for (const [status, answer] of Object.entries(operation.responses)) {
-        const schema = answer.content?.["application/json"]?.schema;
-        if (!schema) continue;
-        const url = `/check/${routes.size}`;
-        routes.set(`${method.toUpperCase()} ${path} ${status}`, url);
-        const body = JSON.parse(JSON.stringify(schema).replaceAll("#/components/schemas/", "#/definitions/"));
-        checker.post(url, { schema: { body: { ...body, definitions } } }, async () => ({ ok: true }));
-      }
-    }
-  }
-  await checker.ready();
-  return {
-    /** Fails unless `answer` is documented for the operation and its body fits the documented schema. */
-    async check(operation: string, answer: { statusCode: number; body: string }) {
-      const url = routes.get(`${operation} ${answer.statusCode}`);
-      expect(
-        url,
-        `${operation} answered ${answer.statusCode}, which the document does not list`,
-      ).toBeDefined();
-      const result = await checker.inject({
-        method: "POST",
-        url: url!,
-        headers: { "content-type": "application/json" },
-        payload: answer.body,
-      });
-      expect(result.statusCode, `${operation} ${answer.statusCode}: ${result.json().message}`).toBe(200);
-    },
-    close: () => checker.close(),
-  };
-}
 
 describe("the OpenAPI document describes the answers", () => {
   it("fits every answer and refusal of a guest's and a member's visit", async () => {
@@ -199,4 +148,79 @@ describe("the OpenAPI document describes the answers", () => {
       await backend.close();
     }
   }, 30_000);
+});
+
+describe("the OpenAPI document describes the refusals", () => {
+  let backend: TestBackend;
+  let doc: {
+    paths: Record<
+      string,
+      Record<string, { parameters?: { in: string; name: string; schema: object }[] } & object>
+    >;
+    components: { schemas: object };
+  };
+  let checker: Awaited<ReturnType<typeof answerChecker>>;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    doc = (await backend.app.inject({ method: "GET", url: "/openapi.json" })).json();
+    checker = await answerChecker(doc as never);
+  });
+  afterAll(async () => {
+    await checker?.close();
+    await backend?.close();
+  });
+
+  const operations = () =>
+    Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => ({ path, method: method.toUpperCase() })),
+    );
+
+  it("lists the router's 414 for an overlong segment, and its length, on every route with a path value", async () => {
+    const withValues = operations().filter(({ path }) => path.includes("{"));
+    expect(withValues.length).toBeGreaterThanOrEqual(10);
+    for (const { path, method } of withValues) {
+      const url = path.replace(/\{tenantId\}/, "t".repeat(101)).replace(/\{\w+\}/g, "1");
+      const answer = await backend.app.inject({
+        method: method as "GET",
+        url,
+        payload: method === "GET" ? undefined : {},
+      });
+      await checker.check(`${method} ${path}`, answer);
+      expect(answer.statusCode, `${method} ${path}`).toBe(414);
+      const tenant = doc.paths[path]![method.toLowerCase()]!.parameters?.find((p) => p.name === "tenantId");
+      if (tenant) expect(tenant.schema).toMatchObject({ type: "string", minLength: 1, maxLength: 100 });
+    }
+  });
+
+  it("documents an outlet id as the whole number the route takes", async () => {
+    const outletId = doc.paths["/b2b/pos/{tenantId}/outlet/{outletId}"]!.get!.parameters!.find(
+      (p) => p.name === "outletId",
+    );
+    expect(outletId?.schema).toMatchObject({ type: "string", pattern: "^[0-9]{1,15}$" });
+    const answer = await backend.app.inject({ method: "GET", url: "/b2b/pos/demo/outlet/12a" });
+    await checker.check("GET /b2b/pos/{tenantId}/outlet/{outletId}", answer);
+    expect(answer.json().message).toBe('Outlet id must be a whole number, not "12a"');
+  });
+
+  it.each<[string, string, number]>([
+    ["no token", "/b2b/membership/demo/card", 401],
+    ["an unknown tenant", "/b2b/membership/nowhere/card?userToken=x", 404],
+    ...(ON_POSTGRES
+      ? [
+          ["a tenant id PostgreSQL cannot hold", "/b2b/membership/de%00mo/card", 400] as [
+            string,
+            string,
+            number,
+          ],
+        ]
+      : []),
+  ])("answers the card page's refusal for %s as the page the document lists", async (_case, url, status) => {
+    const answer = await backend.app.inject({ method: "GET", url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+    const documented = (
+      doc.paths["/b2b/membership/{tenantId}/card"]!.get as { responses: Record<string, DocumentedAnswer> }
+    ).responses[String(status)];
+    expect(Object.keys(documented?.content ?? {})).toEqual(["text/html"]);
+  });
 });

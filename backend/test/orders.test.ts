@@ -277,3 +277,48 @@ describe("idempotent orders", () => {
     expect(response.json().message).toContain("headers.idempotency-key");
   });
 });
+
+describe("what one guest may cost", () => {
+  let first: TestBackend;
+  let second: TestBackend;
+  beforeAll(async () => {
+    const orders = { orderRateLimit: { max: 3, windowMs: 60_000 }, orderHistoryLimit: 2 };
+    first = await startTestBackend({ orders });
+    second = await startTestBackend({ orders }, { dataDir: first.dataDir, databaseUrl: first.databaseUrl });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+  const order = (app: TestBackend, token: string, productId = 1001) =>
+    app.app.inject({
+      method: "POST",
+      url: "/b2b/pos/demo/order",
+      payload: orderBody([[productId, 1]]),
+      headers: bearer(token),
+    });
+
+  it("refuses a guest's orders past the limit on every process, with Retry-After, and not another guest's", async () => {
+    const [greedy, other] = await Promise.all([createGuest(first.app), createGuest(first.app)]);
+    const statuses = [];
+    for (const backendOfTurn of [first, second, first])
+      statuses.push((await order(backendOfTurn, greedy)).statusCode);
+    const refused = await order(second, greedy);
+    expect([...statuses, refused.statusCode]).toEqual([201, 201, 201, 429]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(refused.json().message).toMatch(/^Too many orders from this guest; try again in /);
+    expect((await order(first, other)).statusCode).toBe(201);
+  });
+
+  it("answers the history with the newest orders only", async () => {
+    const guest = await createGuest(first.app);
+    const placed = [];
+    for (const productId of [1001, 1002, 1003]) placed.push((await order(first, guest, productId)).json().id);
+    const history = await second.app.inject({
+      method: "GET",
+      url: "/b2b/pos/demo/order",
+      headers: bearer(guest),
+    });
+    expect(history.json().map((entry: { id: number }) => entry.id)).toEqual([placed[2], placed[1]]);
+  });
+});

@@ -155,6 +155,18 @@ describe("answers the framework gives before any route runs", () => {
     ],
     ["broken JSON", "POST", "/b2b/public/demo/profile", json, '{"identification":', 400],
     ["an empty JSON body", "POST", "/b2b/public/demo/profile", json, "", 400],
+    [
+      "a body that is not UTF-8",
+      "POST",
+      "/b2b/membership/demo/login",
+      json,
+      Buffer.concat([
+        Buffer.from('{"email":"a'),
+        Buffer.from([0xc3, 0x28, 0xff]),
+        Buffer.from('@example.com","password":"whatever1"}'),
+      ]),
+      400,
+    ],
   ])(
     "%s: the JSON error form, the usual headers and a log line",
     async (_case, method, path, headers, body, status) => {
@@ -248,12 +260,11 @@ describe("a database made by an earlier version", () => {
     const first = await startServer({ port: 0, ...database, log: () => {} });
     const token = await createGuest(first.url);
     await first.close();
-    // As the version before the last step (the rate-limit table) left it.
+    // As the version before the fifth step (the rate-limit table) left it.
     const older = connectDatabase(database);
     await older.transaction("write", async (tx) => {
-      const version = await older.dialect.readVersion(tx);
       await tx.exec("DROP TABLE rate_limit");
-      await older.dialect.writeVersion(tx, version - 1);
+      await older.dialect.writeVersion(tx, 4);
     });
     await older.close();
 

@@ -1,6 +1,6 @@
 import swagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
-import { errorBodySchema } from "../schemas/answers";
+import { errorAnswers, errorBodySchema } from "../schemas/answers";
 import { orderRecordSchema } from "../schemas/orderAnswers";
 import { outletSchemas } from "../schemas/outletAnswers";
 
@@ -59,6 +59,14 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       },
     },
     hideUntagged: true,
+    // The router refuses an overlong path segment before any route runs, on every route with one;
+    // and a path text PostgreSQL cannot hold (U+0000) is refused as bad input wherever it is looked up.
+    transform: ({ schema, url }) => {
+      if (!url.includes(":")) return { schema, url };
+      const response = (schema?.response ?? {}) as Record<string, unknown>;
+      const refusals = { 400: response[400] ?? errorAnswers(400)[400], 414: errorAnswers(414)[414] };
+      return { schema: { ...schema, response: { ...response, ...refusals } }, url };
+    },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
   app.get(OPENAPI_PATH, async (_request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword } from "../auth/memberPassword";
 import type { AppContext } from "../context";
+import { DatabaseBusyError, isBusy } from "../db/busy";
 import { ApiError } from "../http/errors";
 import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
@@ -220,9 +221,23 @@ export const membershipRoutes: FastifyPluginAsync<MembershipRouteOptions> = asyn
         },
         response: {
           200: htmlAnswer("The membership card."),
+          400: htmlAnswer("An error page for a request whose values cannot be read."),
           401: htmlAnswer('An error page, "Card not available", for a missing, unknown or expired token.'),
           404: htmlAnswer("An error page for an unknown tenant."),
+          503: htmlAnswer("An error page while the database is busy, with Retry-After."),
         },
+      },
+      // The card is a page in the module's frame: its refusals are pages too, never JSON.
+      errorHandler: (error, request, reply) => {
+        const busy = error instanceof DatabaseBusyError || isBusy(error);
+        const status = busy ? 503 : (error.statusCode ?? 500);
+        if (status >= 500 && !busy) return app.errorHandler(error, request, reply);
+        reply.code(status).headers(cardPageHeaders(options.corsOrigins));
+        if (busy) reply.header("Retry-After", "1");
+        const why = busy
+          ? "The card cannot be shown just now; try again in a moment."
+          : "This address cannot be read.";
+        reply.send(cardErrorPage("Card not available", why));
       },
     },
     async (request, reply) => {

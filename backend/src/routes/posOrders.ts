@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
+import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
@@ -15,21 +16,29 @@ import {
 } from "../schemas/order";
 import { orderAnswer, orderListAnswer } from "../schemas/orderAnswers";
 import { documented, orderBodyExample } from "../schemas/requestExamples";
+import type { OrderSettings } from "../settings";
 import { listOrders, type PlaceOrderResult, placeOrder, readOrder } from "../store/orders";
 import { languagePreference } from "../store/tenants";
 
-export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
-  const guestOnly = [resolveTenant(db), app.guestAuth];
+export interface OrderRouteOptions extends AppContext, OrderSettings {}
+
+export const posOrderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
+  app,
+  { db, orderRateLimit, orderHistoryLimit },
+) => {
+  // A fresh list per route: a route's rate limit adds its hook to the list it is given.
+  const guestOnly = () => [resolveTenant(db), app.guestAuth];
 
   app.post<{ Params: { tenantId: string }; Body: OrderBody; Headers: OrderHeaders }>(
     "/b2b/pos/:tenantId/order",
     {
-      onRequest: guestOnly,
+      onRequest: guestOnly(),
       schema: {
         tags: ["pos"],
         summary: "Send an order",
         description:
-          "The back end prices the lines itself. A repeat with the same Idempotency-Key answers the first order (200).",
+          "The back end prices the lines itself. A repeat with the same Idempotency-Key answers the first order (200). " +
+          "One guest may send a limited number of orders per window (429 with Retry-After).",
         security: GUEST_BEARER,
         params: tenantParams,
         headers: orderHeadersSchema,
@@ -40,8 +49,18 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
             ...orderAnswer,
             description: "The order stored by an earlier request with this Idempotency-Key.",
           },
-          ...errorAnswers(400, 401, 404, 413, 415, 422),
+          ...errorAnswers(400, 401, 404, 413, 415, 422, 429),
         },
+      },
+      // Counted after the bearer check, per guest, in the database: every process shares the count.
+      config: {
+        rateLimit: namedLimit("orders per guest", {
+          max: orderRateLimit.max,
+          timeWindow: orderRateLimit.windowMs,
+          keyGenerator: (request) => String(request.guestProfileId),
+          errorResponseBuilder: (_request, context) =>
+            new ApiError(429, `Too many orders from this guest; try again in ${context.after}`),
+        }),
       },
     },
     async (request, reply) => {
@@ -58,10 +77,12 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
         idempotencyKey: request.headers["idempotency-key"],
       });
       const orderId = acceptedOrderId(result, body.outlet.id);
-      // The staff boards hear of it; the order is stored whether or not they do.
-      if (result.kind === "created")
-        app.orderEvents.publish({ tenantId: tenant.id, orderId }).catch(() => {});
-      reply.code(result.kind === "created" ? 201 : 200);
+      if (result.kind === "created") {
+        // The staff boards hear of it; the order is stored whether or not they do.
+        app.orderEvents.publish({ tenantId: tenant.id, orderId: result.orderId }).catch(() => {});
+        reply.code(201);
+        return result.order;
+      }
       return readOrder(db, tenant, orderId, languagePreference(tenant));
     },
   );
@@ -69,10 +90,11 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
   app.get<{ Params: { tenantId: string }; Querystring: OrderListQuery }>(
     "/b2b/pos/:tenantId/order",
     {
-      onRequest: guestOnly,
+      onRequest: guestOnly(),
       schema: {
         tags: ["pos"],
         summary: "Read the guest's orders",
+        description: `The guest's newest orders, newest first: at most ${orderHistoryLimit}.`,
         security: GUEST_BEARER,
         params: tenantParams,
         querystring: orderListQuerySchema,
@@ -81,7 +103,7 @@ export const posOrderRoutes: FastifyPluginAsync<AppContext> = async (app, { db }
     },
     async (request) => {
       const preference = languagePreference(request.tenant, request.query.languageCode);
-      return listOrders(db, request.tenant, request.guestProfileId, preference);
+      return listOrders(db, request.tenant, request.guestProfileId, preference, orderHistoryLimit);
     },
   );
 };

@@ -17,6 +17,8 @@ export const posOutletRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
     "/b2b/pos/:tenantId/outlet/:outletId",
     {
       onRequest: resolveTenant(db),
+      // The handler refuses an id that is no whole number, with a message of its own.
+      attachValidation: true,
       schema: {
         tags: ["pos"],
         summary: "Read an outlet's catalogue",
@@ -24,7 +26,11 @@ export const posOutletRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
           ...tenantParams,
           properties: {
             ...tenantParams.properties,
-            outletId: { type: "string", description: "the outlet id, a whole number (400 otherwise)" },
+            outletId: {
+              type: "string",
+              pattern: "^[0-9]{1,15}$",
+              description: "the outlet id, a whole number (400 otherwise)",
+            },
           },
         },
         response: {

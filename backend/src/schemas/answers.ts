@@ -27,9 +27,10 @@ const ERROR_MEANINGS: Record<number, string> = {
   404: "unknown tenant, outlet or room",
   409: "the e-mail address belongs to another member",
   413: "the body is over 64 kB",
+  414: "a path segment is longer than 100 characters",
   415: "the body is not JSON",
   422: "the order names products or an outlet the tenant lacks, or reuses an Idempotency-Key",
-  429: "too many attempts from this address or for this e-mail; see Retry-After",
+  429: "too many requests from this address, for this e-mail or from this guest; see Retry-After",
   503: "the database is busy; try again after Retry-After seconds",
 };
 

@@ -21,8 +21,11 @@ export const languageTag = {
   pattern: "^[A-Za-z]{1,8}([-_][A-Za-z0-9]{1,8})*$",
 } as const;
 
-/** The tenant id of a path; checked by the tenant lookup (404 for an unknown one), not here. */
+/**
+ * The tenant id of a path; checked by the tenant lookup (404 for an unknown one). Its length is
+ * the router's: a longer segment is answered 414 before any route runs.
+ */
 export const tenantParams = {
   type: "object",
-  properties: { tenantId: { type: "string", description: "the tenant id" } },
+  properties: { tenantId: { type: "string", minLength: 1, maxLength: 100, description: "the tenant id" } },
 } as const;

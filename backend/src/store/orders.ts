@@ -89,10 +89,9 @@ async function insertOrder(
   if (outletName === undefined) return { kind: "unknownOutlet" };
 
   const productIds = [...new Set(input.lines.map((line) => line.productId))];
-  const prices = await productPrices(tx, input.outletId, productIds);
+  const { prices, names } = await pricedProducts(tx, input.outletId, productIds, defaultLanguage);
   const unknown = productIds.filter((id) => !prices.has(id));
   if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
-  const names = await productNames(tx, productIds, defaultLanguage);
 
   const totalCents = input.lines.reduce((sum, line) => sum + line.quantity * prices.get(line.productId)!, 0);
   const createdOn = new Date().toISOString();
@@ -178,18 +177,19 @@ export async function readOrder(
   return order;
 }
 
-/** Every order of one guest, newest first, names in the language preference. */
+/** The newest `limit` orders of one guest, newest first, names in the language preference. */
 export async function listOrders(
   db: Db,
   tenant: Tenant,
   profileId: number,
   preference: readonly number[],
+  limit: number,
 ): Promise<OrderJson[]> {
   // One snapshot: the orders and their lines as one moment saw them.
   return db.transaction("read", async (tx) => {
     const rows = await tx.all<OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM pos_order WHERE profile_id = ? ORDER BY created_on DESC, id DESC`,
-      [profileId],
+      `SELECT ${ORDER_COLUMNS} FROM pos_order WHERE profile_id = ? ORDER BY created_on DESC, id DESC LIMIT ?`,
+      [profileId, limit],
     );
     return toOrderJson(tx, tenant, rows, preference);
   });
@@ -238,14 +238,23 @@ async function toOrderJson(
   }));
 }
 
-/** Unit prices in cents of those of `productIds` that belong to the outlet. */
-async function productPrices(q: Queries, outletId: number, productIds: readonly number[]) {
-  const rows = await q.all<{ id: number; priceCents: number }>(
-    `SELECT p.id, p.price_cents AS "priceCents" FROM product p JOIN category c ON c.id = p.category_id
+/** Unit prices in cents and names of those of `productIds` that belong to the outlet, in one read. */
+async function pricedProducts(
+  q: Queries,
+  outletId: number,
+  productIds: readonly number[],
+  preference: readonly number[],
+) {
+  const rows = await q.all<TextRow & { priceCents: number }>(
+    `SELECT p.id AS "ownerId", p.price_cents AS "priceCents", i.language_id AS "languageId", i.name
+     FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN product_i18n i ON i.product_id = p.id
      WHERE c.outlet_id = ? AND p.id IN (${inList(productIds)})`,
     [outletId, ...productIds],
   );
-  return new Map(rows.map((row) => [row.id, row.priceCents]));
+  return {
+    prices: new Map(rows.map((row) => [row.ownerId, row.priceCents])),
+    names: pickTexts(rows, preference),
+  };
 }
 
 async function productNames(q: Queries, productIds: readonly number[], preference: readonly number[]) {
