@@ -3,30 +3,13 @@
  * guest gets a room of its own, so what the back end stored is this test's alone.
  */
 import type { FrameLocator, Locator, Page } from "playwright-core";
-import en from "../../devhost/src/dictionaries/en.json";
 import { expectNoAxeViolations } from "../harness/axe";
 import type { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
+import { type DeviceKind as Kind, roomOf, t } from "./domotic-steps";
 import { createGuestToken, showWholeFrame, watchRequests } from "./pos-steps";
 
-/** The devhost's English text of a key, or the key itself when its dictionary has none. */
-const t = (key: string): string => (en as Record<string, string>)[key] ?? key;
-
-type DeviceKind = "lights" | "blinds" | "ambience" | "indicators";
-
-interface Room {
-  mapping: Record<DeviceKind, { name: string; controlType: string }[]>;
-  sync: Record<DeviceKind, { sensorId: string; value: string }[]>;
-}
-
-/** The guest's room as the back end holds it. */
-async function roomOf(backend: string, token: string): Promise<Room> {
-  const response = await fetch(`${backend}/b2b/domotic/config`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!response.ok) throw new Error(`room configuration: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Room;
-}
+type DeviceKind = Exclude<Kind, "temperature">;
 
 /** Configures the module with a fresh guest's token and opens the room controls on `tab`. */
 async function openTab(devhost: Devhost, backend: string, tab: string) {

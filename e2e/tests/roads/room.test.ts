@@ -1,24 +1,8 @@
 /** The room controls in both engines: each tab takes one change, and the back end stores it. */
-import en from "../../../devhost/src/dictionaries/en.json";
 import { byRole, type Scope, type Target } from "../../harness/driver";
 import { describe, expect, test } from "../../harness/fixtures";
+import { type DeviceKind as Kind, type Room, roomOf, t } from "../domotic-steps";
 import { createGuestToken } from "../pos-steps";
-
-const t = (key: string): string => (en as Record<string, string>)[key] ?? key;
-
-type Kind = "temperature" | "ambience" | "lights" | "blinds" | "indicators";
-type Room = {
-  mapping: Record<string, { name: string; controlType: string }[]>;
-  sync: Record<Kind, { sensorId: string; value: string }[]>;
-};
-
-async function roomOf(backend: string, token: string): Promise<Room> {
-  const response = await fetch(`${backend}/b2b/domotic/config`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!response.ok) throw new Error(`room configuration: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Room;
-}
 
 /** The demo room's device of a kind and control type. */
 function device(room: Room, kind: Kind, controlType: string): string {
