@@ -1,7 +1,8 @@
 /**
  * Room controls (phone viewport, CPU 4× slower, fresh context each round):
  * - the room-control home painted from the configuration answer, against a static floor
- *   page of the same content that asks the back end for the same answer first;
+ *   page of the same content that asks the back end for the same answer first, and
+ *   against the peer (the same home written with Preact, from the same answer);
  * - the dial dragged along its ring: the interval between frames while the drag lasts,
  *   and the time from each pointer move to the paint that shows it.
  * Each module round opens the module on "/", answers `ready` with the configuration (with
@@ -16,11 +17,12 @@ import type { BenchEnv, Benchmark } from "./lib/env";
 import { escapeHtml, type FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
 import { openUntilPainted, paintProbe } from "./lib/paint";
-import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
+import { heading, ms, progress, ratioReport, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
 import { CPU_SLOWDOWN, runInterleaved, throttleCpu } from "./lib/rounds";
 import { summarise } from "./lib/stats";
 
-const HOME_GOAL = 1.5;
+/** Module ÷ peer for the home. */
+const PEER_GOAL = 1.15;
 const FRAME_P90_GOAL_MS = 16;
 const VSYNC_MS = 1000 / 60;
 /** What both pages wait for: the set point in the air-conditioning tab's top row. */
@@ -192,6 +194,7 @@ const domoticHome: Benchmark = {
     );
     const floorUrl = await env.floor(homeFloor(stack.backend, token, await builtPictures(stack.moduleDir)));
     const moduleUrl = await env.moduleUrl("/");
+    const peerUrl = await env.peer("domotic-home", { backend: stack.backend, token });
     const results = await runInterleaved(
       await env.browser(),
       {
@@ -201,6 +204,13 @@ const domoticHome: Benchmark = {
             await context.addInitScript({ content: PAINT_PROBE });
           },
           measure: (page) => openUntilPainted(page, floorUrl),
+        },
+        peer: {
+          prepare: async (context) => {
+            await installNativeHost(context);
+            await context.addInitScript({ content: PAINT_PROBE });
+          },
+          measure: (page) => openUntilPainted(page, peerUrl),
         },
         module: {
           prepare: async (context) => {
@@ -219,10 +229,7 @@ const domoticHome: Benchmark = {
         Object.entries(results).map(([name, s]) => summaryRow(name, s)),
       ),
     );
-    console.log(ratios(results.module, results.floor));
-    console.log(
-      ratioLine("module / floor (medians)", results.module.median / results.floor.median, HOME_GOAL),
-    );
+    console.log(ratioReport(results, { of: "peer", ratio: PEER_GOAL }));
     console.log(`(set point of the room: ${setPoint})`);
 
     const movesEachWay = 40;

@@ -16,12 +16,12 @@ import type { BenchEnv, Benchmark } from "./lib/env";
 import { escapeHtml, type FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
 import { openUntilPainted, type PaintMark, paintProbe } from "./lib/paint";
-import { heading, ms, progress, ratioLine, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
-import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu, type Variant } from "./lib/rounds";
+import { heading, ms, progress, ratioReport, ratios, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
+import { CPU_SLOWDOWN, rotated, runInterleaved, throttleCpu, type Variant, warm } from "./lib/rounds";
 import { MIN_P90_SAMPLES, type Summary, summarise } from "./lib/stats";
 
-const HOME_GOAL = 1.5;
-const FIRST_ROW_GOAL = 2;
+/** Module ÷ peer, for the outlet home and the first row. */
+const PEER_GOAL = 1.15;
 const SWITCH_P90_GOAL_MS = 50;
 const LARGE_OUTLET = 900;
 
@@ -231,14 +231,16 @@ async function measurePaint(page: Page, blankUrl: string, url: string, storage: 
 interface PaintComparison {
   title: string;
   floor: FloorPage;
+  /** The peer page's URL; it reads the same stored copy as the module. */
+  peer: string;
   route: string;
   mark: PaintMark;
   storage: Record<string, string>;
-  goal: number;
+  /** Also measured opened warm (see `warm`). */
+  warmToo?: boolean;
 }
 
 async function comparePaint(env: BenchEnv, blankUrl: string, comparison: PaintComparison) {
-  heading(`${comparison.title} (CPU ${CPU_SLOWDOWN}× slower, ${env.rounds} rounds each)`);
   const floorUrl = await env.floor(comparison.floor);
   const moduleUrl = await env.moduleUrl("/");
   const probe = paintProbe(comparison.mark);
@@ -247,40 +249,39 @@ async function comparePaint(env: BenchEnv, blankUrl: string, comparison: PaintCo
     JSON.stringify(comparison.route),
   );
   const baselines = await env.baselineUrls("/");
-  const moduleVariant = (url: string): Variant => ({
+  const opener = (url: string, storage: Record<string, string>, drive = false): Variant => ({
     prepare: async (context) => {
       await installNativeHost(context);
       await context.addInitScript({ content: probe });
-      await context.addInitScript({ content: driver });
+      if (drive) await context.addInitScript({ content: driver });
     },
-    measure: (page) => measurePaint(page, blankUrl, url, comparison.storage),
+    measure: (page) => measurePaint(page, blankUrl, url, storage),
   });
   const variants: Record<string, Variant> = {
-    floor: {
-      prepare: async (context) => {
-        await installNativeHost(context);
-        await context.addInitScript({ content: probe });
-      },
-      measure: (page) => measurePaint(page, blankUrl, floorUrl, {}),
-    },
-    module: moduleVariant(moduleUrl),
-    ...Object.fromEntries(Object.entries(baselines).map(([name, url]) => [name, moduleVariant(url)])),
-  };
-  const results: Record<string, Summary> = await runInterleaved(await env.browser(), variants, {
-    rounds: env.rounds,
-    onRound: progress,
-  });
-  console.log(
-    table(
-      ["page", ...SUMMARY_HEADERS],
-      Object.entries(results).map(([name, s]) => summaryRow(name, s)),
+    floor: opener(floorUrl, {}),
+    peer: opener(comparison.peer, comparison.storage),
+    module: opener(moduleUrl, comparison.storage, true),
+    ...Object.fromEntries(
+      Object.entries(baselines).map(([name, url]) => [name, opener(url, comparison.storage, true)]),
     ),
-  );
-  console.log(ratios(results.module!, results.floor!));
-  for (const name of Object.keys(baselines)) console.log(ratios(results[name]!, results.floor!, name));
-  console.log(
-    ratioLine("module / floor (medians)", results.module!.median / results.floor!.median, comparison.goal),
-  );
+  };
+  for (const opened of comparison.warmToo ? ["cold", "warm"] : ["cold"]) {
+    heading(`${comparison.title}, ${opened} (CPU ${CPU_SLOWDOWN}× slower, ${env.rounds} rounds each)`);
+    const results: Record<string, Summary> = await runInterleaved(
+      await env.browser(),
+      opened === "warm"
+        ? Object.fromEntries(Object.entries(variants).map(([name, v]) => [name, warm(v)]))
+        : variants,
+      { rounds: env.rounds, onRound: progress },
+    );
+    console.log(
+      table(
+        ["page", ...SUMMARY_HEADERS],
+        Object.entries(results).map(([name, s]) => summaryRow(name, s)),
+      ),
+    );
+    console.log(ratioReport(results, { of: "peer", ratio: PEER_GOAL, label: opened }));
+  }
 }
 
 /**
@@ -354,10 +355,11 @@ const posScreens: Benchmark = {
     await comparePaint(env, blankUrl, {
       title: "Outlet home painted from the stored copy",
       floor: homeFloor(restaurant.outlet),
+      peer: await env.peer("pos-home", { outlet: "1" }),
       route: "/pos/1",
       mark: { selector: ".category-tile__name", text: firstCategory },
       storage: { ...settings, "outlet-1": restaurant.text },
-      goal: HOME_GOAL,
+      warmToo: true,
     });
 
     const counts = generateLargeOutlet(stack.backendDataDir, LARGE_OUTLET);
@@ -374,10 +376,10 @@ const posScreens: Benchmark = {
     await comparePaint(env, blankUrl, {
       title: "First product row of a 2,000-product outlet's category",
       floor: categoryFloor(category),
+      peer: await env.peer("pos-category", { outlet: String(LARGE_OUTLET), category: String(category.id) }),
       route,
       mark: { selector: ".product-row__name", text: firstProduct },
       storage,
-      goal: FIRST_ROW_GOAL,
     });
 
     const switchRounds = Math.max(env.rounds, MIN_P90_SAMPLES);

@@ -25,6 +25,8 @@ const CONTENT_TYPES = {
 };
 
 const MODULE_PREFIX = "/module/";
+/** A build's file named by its content ("assets/index-DVOxidWc.js"): it never changes under that name. */
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /**
  * Starts the devhost server. `port` 0 picks a free port. Resolves once it listens, with its
@@ -80,7 +82,8 @@ async function handle(request, response, roots) {
   response.writeHead(200, {
     "Content-Type": type,
     "Content-Length": (await stat(file)).size,
-    "Cache-Control": "no-cache",
+    // Pages are asked again every time; a hashed file is kept, as an app's WebView keeps it between opens.
+    "Cache-Control": HASHED_ASSET.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
     "X-Content-Type-Options": "nosniff",
   });
   if (request.method === "HEAD") return response.end();

@@ -12,6 +12,7 @@ import { launchChromium } from "../../e2e/harness/browser";
 import { type Stack, type StackUrls, startStack } from "../../e2e/harness/stack";
 import { buildBaseline } from "./baseline";
 import { type FloorPage, writeFloorPage } from "./floor";
+import { buildPeer, type PeerPage } from "./peer";
 
 export interface BenchEnv {
   /** Measured rounds per variant (BENCH_ROUNDS, 25 by default). */
@@ -20,6 +21,8 @@ export interface BenchEnv {
   stack(): Promise<StackUrls>;
   /** Writes a floor page onto the site and gives its full URL. */
   floor(page: FloorPage): Promise<string>;
+  /** A peer page's URL (built on first use), with its query. */
+  peer(page: PeerPage, query?: Record<string, string>): Promise<string>;
   /** The module's start URL for a route, as an Android host opens it. */
   moduleUrl(route: string): Promise<string>;
   /** The same for each build of BENCH_BASELINE, by its name; none when none is asked for. */
@@ -71,9 +74,16 @@ export async function createEnv(
       await buildBaseline(commit, join(siteDir, "baseline", name), stack.urls);
     return stack.urls;
   });
+  const peerBuilt = once(() => buildPeer(join(siteDir, "peer")));
   return {
     rounds,
     stack: urls,
+    peer: async (page, query = {}) => {
+      const site = (await urls()).devhost;
+      await peerBuilt();
+      const search = new URLSearchParams(query).toString();
+      return `${site}/peer/${page}/index.html${search ? `?${search}` : ""}`;
+    },
     floor: async (page) => `${(await urls()).devhost}${await writeFloorPage(siteDir, page)}`,
     moduleUrl: async (route) => `${(await urls()).devhost}/module/${startQuery(route)}`,
     baselineUrls: async (route) => {

@@ -3,7 +3,8 @@
  * styles inline and no script but the `ready` message to the host. A module screen is
  * measured against the floor of the same content, with the same font faces.
  */
-import { copyFile, readFile, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { CHANNELS, METHODS } from "../../module/src/platform/channels";
@@ -30,11 +31,18 @@ const fontCss = (weight: number) => require.resolve(`@fontsource/open-sans/latin
 
 async function fontFaces(siteDir: string): Promise<string> {
   const faces: string[] = [];
+  await mkdir(join(siteDir, "assets"), { recursive: true });
   for (const weight of FONT_WEIGHTS) {
-    const css = await readFile(fontCss(weight), "utf8");
-    for (const [, file] of css.matchAll(/url\(\.\/files\/([^)]+)\)/g))
-      await copyFile(join(dirname(fontCss(weight)), "files", file!), join(siteDir, file!));
-    faces.push(css.replaceAll("./files/", "./"));
+    let css = await readFile(fontCss(weight), "utf8");
+    for (const [, file] of css.matchAll(/url\(\.\/files\/([^)]+)\)/g)) {
+      // Named by their content, as the module's build names them, so that a second open finds them cached alike.
+      const bytes = await readFile(join(dirname(fontCss(weight)), "files", file!));
+      const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
+      const named = file!.replace(/(\.\w+)$/, `-${hash}$1`);
+      await writeFile(join(siteDir, "assets", named), bytes);
+      css = css.replaceAll(`./files/${file}`, `./assets/${named}`);
+    }
+    faces.push(css);
   }
   return faces.join("\n");
 }

@@ -39,10 +39,31 @@ export function summaryRow(name: string, s: Summary): string[] {
 }
 
 /** "module / floor: 1.12× medians, 1.20× p90". */
-export function ratios(module: Summary, floor: Summary, name = "module"): string {
+export function ratios(module: Summary, floor: Summary, name = "module", against = "floor"): string {
   const p90 =
     module.count >= MIN_P90_SAMPLES && floor.count >= MIN_P90_SAMPLES
       ? `, ${(module.p90 / floor.p90).toFixed(2)}× p90`
       : "";
-  return `${name} / floor: ${(module.median / floor.median).toFixed(2)}× medians${p90}`;
+  return `${name} / ${against}: ${(module.median / floor.median).toFixed(2)}× medians${p90}`;
+}
+
+/** Variants against the floor and the module against the peer (medians and p90), and the goal's line. */
+export function ratioReport(
+  results: Record<string, Summary>,
+  goal: { of: "floor" | "peer"; ratio: number; label?: string },
+): string {
+  const floor = results.floor!;
+  const lines = Object.keys(results)
+    .filter((name) => name !== "floor")
+    .map((name) => ratios(results[name]!, floor, name));
+  if (results.peer) lines.push(ratios(results.module!, results.peer, "module", "peer"));
+  const anchor = results[goal.of]!;
+  lines.push(
+    ratioLine(
+      `${goal.label ? `${goal.label}, ` : ""}module / ${goal.of} (medians)`,
+      results.module!.median / anchor.median,
+      goal.ratio,
+    ),
+  );
+  return lines.join("\n");
 }

@@ -68,3 +68,28 @@ async function measureOnce(browser: Browser, variant: Variant): Promise<number> 
     await context.close();
   }
 }
+
+/**
+ * The variant opened again in the same context, as a guest opens the module again in the
+ * same app session: earlier opens, not counted, fill the HTTP cache and the code cache,
+ * and an open on a new page of that context is measured. Chromium keeps a script's
+ * compiled code only when the script runs a second time from the HTTP cache, so the
+ * first open with both caches warm is the third.
+ */
+export function warm(variant: Variant, earlierOpens = 2): Variant {
+  return {
+    prepare: variant.prepare,
+    async measure(first) {
+      const context = first.context();
+      let page = first;
+      for (let open = 0; open < earlierOpens; open++) {
+        await variant.measure(page);
+        const next = await context.newPage();
+        await page.close();
+        await throttleCpu(context, next);
+        page = next;
+      }
+      return variant.measure(page);
+    },
+  };
+}

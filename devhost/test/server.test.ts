@@ -13,6 +13,7 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     "page/index.html": "<title>devhost</title>",
     "page/assets/app-1a2b.js": "export {};",
+    "module/assets/index-DVOxi_c-.js": "export {};",
     "page/assets/app.css": "body{}",
     "page/assets/logo.svg": "<svg/>",
     "page/assets/font.woff2": "wOF2",
@@ -39,7 +40,7 @@ afterAll(async () => {
 function get(
   path: string,
   method = "GET",
-): Promise<{ status: number; type: string; body: string; location?: string }> {
+): Promise<{ status: number; type: string; body: string; location?: string; cache: string }> {
   const { hostname, port } = new URL(devhost.url);
   return new Promise((resolve, reject) => {
     const outgoing = request({ hostname, port, path, method }, (response) => {
@@ -54,6 +55,7 @@ function get(
           type: String(response.headers["content-type"] ?? ""),
           body,
           location: response.headers.location,
+          cache: String(response.headers["cache-control"] ?? ""),
         }),
       );
     });
@@ -106,6 +108,15 @@ describe("devhost server", () => {
     expect(response.status).toBe(404);
     expect(response.body).not.toContain("outside");
     expect(response.body).not.toContain("SECRET");
+  });
+
+  it.each([
+    ["/module/assets/index-DVOxi_c-.js", "public, max-age=31536000, immutable"],
+    ["/module/", "no-cache"],
+    ["/assets/app-1a2b.js", "no-cache"],
+    ["/assets/app.css", "no-cache"],
+  ])("lets %s be cached as %s", async (path, cache) => {
+    expect((await get(path)).cache).toBe(cache);
   });
 
   it("answers HEAD without a body, refuses other methods, and sends /module to /module/", async () => {
