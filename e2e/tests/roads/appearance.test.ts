@@ -53,7 +53,8 @@ describe("a hotel's brand", () => {
         const style = getComputedStyle(document.querySelector(".product-page__add")!);
         return { background: style.backgroundColor, text: style.color, corner: style.borderTopLeftRadius };
       });
-    expect(await button()).toEqual({
+    // The brand's checks load with the first configuration that has one.
+    await expect.poll(button).toEqual({
       background: "rgb(26, 35, 126)",
       text: "rgb(255, 255, 255)",
       corner: "14px",
@@ -66,7 +67,7 @@ describe("a hotel's brand", () => {
     await on.waitFor();
     const switchColour = () =>
       host.module.evaluate(() => getComputedStyle(document.querySelector(".switch--on")!).borderTopColor);
-    expect(await switchColour()).toBe("rgb(255, 179, 0)");
+    await expect.poll(switchColour).toBe("rgb(255, 179, 0)");
 
     // The brand holds in the dark too.
     await host.sendConfiguration({
@@ -74,7 +75,7 @@ describe("a hotel's brand", () => {
       appearance: { primary: "#1a237e", onPrimary: "#303f9f", accent: "#ffb300", cornerRadius: 14 },
     });
     await host.module.waitUntil(() => document.documentElement.dataset.theme === "dark");
-    expect(await switchColour()).toBe("rgb(255, 179, 0)");
+    await expect.poll(switchColour).toBe("rgb(255, 179, 0)");
     await shot(driver, "brand-room-dark");
   });
 });

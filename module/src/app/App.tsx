@@ -11,14 +11,7 @@ import { getRouter } from "../platform/router";
 import { session } from "../session/session";
 import "./AppTheme";
 import { RoutedPage } from "./AppRouting";
-import {
-  applyBrand,
-  applyScheme,
-  brandProperties,
-  colourScheme,
-  followSystemScheme,
-  textDirection,
-} from "./appearance";
+import { applyBrand, applyScheme, colourScheme, followSystemScheme, textDirection } from "./appearance";
 import { systemBack } from "./systemBack";
 
 export const MAX_ROUTE_CHARS = 2_000;
@@ -72,7 +65,11 @@ function followAppearance(): () => void {
     // A record copied for a new token keeps its appearance: no second check, no second log.
     if (appearance === shown) return;
     shown = appearance;
-    applyBrand(root, brandProperties(appearance));
+    if (!appearance) return applyBrand(root, {});
+    // Only a host with a brand loads its checks; a newer configuration wins.
+    void import("./brand").then(({ brandOf }) => {
+      if (shown === appearance) applyBrand(root, brandOf(appearance));
+    });
   });
   return () => {
     stopSystem();

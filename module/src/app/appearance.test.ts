@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppConfigurationDTO } from "../models/api/AppConfigurationDTO";
-import { readAppearance } from "../models/api/Appearance";
 import { memorySink, registeredLogger } from "../platform/logger";
 import { session } from "../session/session";
-import { brandProperties, colourScheme, contrastRatio, systemPrefersDark, textDirection } from "./appearance";
+import { colourScheme, systemPrefersDark, textDirection } from "./appearance";
+import { brandOf, brandProperties, contrastRatio, readAppearance } from "./brand";
 
 function logged(run: () => void): string[] {
   const memory = memorySink();
@@ -21,12 +21,10 @@ describe("the host's appearance keys", () => {
     let appearance: ReturnType<typeof readAppearance>;
     const texts = logged(() => {
       appearance = readAppearance({
-        appearance: {
-          primary: "#0A7",
-          onPrimary: "rgb(255, 255, 255)",
-          accent: "#00ff0080",
-          cornerRadius: 400,
-        },
+        primary: "#0A7",
+        onPrimary: "rgb(255, 255, 255)",
+        accent: "#00ff0080",
+        cornerRadius: 400,
       });
     });
     expect(appearance!).toEqual({
@@ -45,21 +43,23 @@ describe("the host's appearance keys", () => {
     [{ appearance: { primary: "rgb(300, 0, 0)" } }, '"primary" is not a colour'],
     [{ appearance: { accent: "teal" } }, '"accent" is not a colour'],
     [{ rightToLeft: "yes" }, '"rightToLeft" must be true or false'],
-  ])("a configuration with %j still parses, without that value, and says why", (keys, why) => {
+  ])("a configuration with %j still parses and applies, without that value, and says why", (keys, why) => {
     let record: AppConfigurationDTO | undefined;
+    let brand: Record<string, string> = {};
     const texts = logged(() => {
       record = AppConfigurationDTO.fromJson({ language: "en", translations: {}, ...keys });
+      if (record?.appearance) brand = brandOf(record.appearance);
     });
     expect(record?.language).toBe("en");
     expect(record?.theme).toBeUndefined();
     expect(record?.rightToLeft).toBeUndefined();
-    expect(record?.appearance?.primary).toBeUndefined();
+    expect(brand).toEqual({});
     expect(texts.filter((text) => text.startsWith("Appearance - "))).toEqual([expect.stringContaining(why)]);
   });
 });
 
 describe("a host's brand", () => {
-  const brand = (values: Record<string, unknown>) => readAppearance({ appearance: values });
+  const brand = (values: Record<string, unknown>) => readAppearance(values);
 
   it("keeps a pair that passes and the radius", () => {
     let properties: Record<string, string> = {};

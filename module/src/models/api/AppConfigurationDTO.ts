@@ -1,12 +1,6 @@
 import { registeredLogger } from "../../platform/logger";
-import { asObject, optInt, optString, optTextMap } from "../json";
-import {
-  type Appearance,
-  readAppearance,
-  readRightToLeft,
-  readThemeChoice,
-  type ThemeChoice,
-} from "./Appearance";
+import { asObject, type JsonObject, optInt, optString, optTextMap } from "../json";
+import { readAppearanceObject, readRightToLeft, readThemeChoice, type ThemeChoice } from "./Appearance";
 import { CurrencyResponse } from "./CurrencyResponse";
 
 /**
@@ -25,7 +19,8 @@ export class AppConfigurationDTO {
   server?: string;
   appId?: unknown;
   theme?: ThemeChoice;
-  appearance?: Appearance;
+  /** The host's brand, read where it is applied (app/brand.ts). */
+  appearance?: JsonObject;
   rightToLeft?: boolean;
 
   static fromJson(json: unknown): AppConfigurationDTO | undefined {
@@ -49,7 +44,7 @@ export class AppConfigurationDTO {
     record.name = optString(object, "name");
     record.server = optString(object, "server");
     record.theme = readThemeChoice(object);
-    record.appearance = readAppearance(object);
+    record.appearance = readAppearanceObject(object);
     record.rightToLeft = readRightToLeft(object);
     return record;
   }
