@@ -310,6 +310,22 @@ describe("what one guest may cost", () => {
     expect((await order(first, other)).statusCode).toBe(201);
   });
 
+  it("answers a repeat with its first order though the product has left the catalogue since", async () => {
+    const guest = await createGuest(first.app);
+    const send = () =>
+      second.app.inject({
+        method: "POST",
+        url: "/b2b/pos/demo/order",
+        payload: orderBody([[3204, 1]], 3),
+        headers: { ...bearer(guest), "idempotency-key": "before-the-menu-changed" },
+      });
+    const placed = await send();
+    expect(placed.statusCode).toBe(201);
+    await first.app.db.run("DELETE FROM product WHERE id = 3204");
+    const repeat = await send();
+    expect([repeat.statusCode, repeat.json().id]).toEqual([200, placed.json().id]);
+  });
+
   it("answers the history with the newest orders only", async () => {
     const guest = await createGuest(first.app);
     const placed = [];

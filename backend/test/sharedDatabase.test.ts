@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db/database";
-import type { Param, Queries, TransactionMode } from "../src/db/sql";
+import type { Queries, TransactionMode } from "../src/db/sql";
 import { type OrderInput, placeOrder } from "../src/store/orders";
 import { createProfile } from "../src/store/profiles";
 import { findTenant, type Tenant } from "../src/store/tenants";
@@ -169,7 +169,7 @@ describe("back ends starting at once on a new database", () => {
   });
 });
 
-describe("an order whose key another process stored after this one looked", () => {
+describe("an order whose key another process stored while this one priced it", () => {
   let database: TestDatabase;
   let db: Db;
   let tenant: Tenant;
@@ -193,24 +193,13 @@ describe("an order whose key another process stored after this one looked", () =
     await database.remove();
   });
 
-  // The other process commits after this one's first look: the look misses it, and the
-  // unique index then turns this one's insert into nothing.
+  // The other process commits while this one prices its order: this one's insert then meets
+  // the unique index and does nothing, and the order stored first decides the answer.
   const losingTo = (winner: OrderInput): Db =>
     Object.assign(Object.create(db) as Db, {
       transaction: async <T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>) => {
         await placeOrder(db, winner);
-        let looked = false;
-        return db.transaction(mode, (tx) =>
-          work(
-            Object.assign(Object.create(tx) as Queries, {
-              get: <R>(text: string, params?: readonly Param[]) => {
-                const first = !looked && text.includes("FROM pos_order");
-                looked ||= first;
-                return first ? Promise.resolve(undefined) : tx.get<R>(text, params);
-              },
-            }),
-          ),
-        );
+        return db.transaction(mode, work);
       },
     });
 

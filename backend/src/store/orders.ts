@@ -44,18 +44,18 @@ export interface OrderJson {
 /**
  * Stores an order priced from the catalogue. With an idempotency key, a repeat of the same
  * order by the same guest answers the first one. Orders are only ever added, so the write
- * needs no isolation beyond the unique index (profile_id, idempotency_key): two requests with
- * one key that race past the first check meet there, the later insert does nothing, and its
- * request answers the order stored first. Orders of one or of many guests never conflict.
+ * needs no isolation beyond the unique index (profile_id, idempotency_key): a repeat, or two
+ * requests with one key that race, meet there, the later insert does nothing, and its request
+ * answers the order stored first. Orders of one or of many guests never conflict.
  */
 export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
   return db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
-    const earlier = await earlierOrder(tx, input, fingerprint);
-    if (earlier) return earlier;
-    const inserted = await insertOrder(tx, input, fingerprint);
-    // Each statement sees what committed before it, the racing order included.
-    return inserted ?? (await earlierOrder(tx, input, fingerprint))!;
+    const placed = await insertOrder(tx, input, fingerprint);
+    if (placed?.kind === "created") return placed;
+    // Nothing inserted, or a refusal: a repeat still answers its first order, though the
+    // catalogue has changed since. Each statement sees what committed before it.
+    return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
   });
 }
 
@@ -83,13 +83,9 @@ async function insertOrder(
   fingerprint: string,
 ): Promise<PlaceOrderResult | undefined> {
   const defaultLanguage = input.tenant.languages.map((language) => language.id);
-  const outletName = (await outletNames(tx, input.tenant.id, [input.outletId], defaultLanguage)).get(
-    input.outletId,
-  );
-  if (outletName === undefined) return { kind: "unknownOutlet" };
-
   const productIds = [...new Set(input.lines.map((line) => line.productId))];
-  const { prices, names } = await pricedProducts(tx, input.outletId, productIds, defaultLanguage);
+  const { outletName, prices, names } = await orderCatalogue(tx, input, productIds, defaultLanguage);
+  if (outletName === undefined) return { kind: "unknownOutlet" };
   const unknown = productIds.filter((id) => !prices.has(id));
   if (unknown.length > 0) return { kind: "unknownProducts", productIds: unknown };
 
@@ -238,22 +234,34 @@ async function toOrderJson(
   }));
 }
 
-/** Unit prices in cents and names of those of `productIds` that belong to the outlet, in one read. */
-async function pricedProducts(
+/**
+ * The outlet's name (undefined when the tenant has no such outlet), and the prices in cents and
+ * names of those of `productIds` that belong to it: one read, as every order asks it.
+ */
+async function orderCatalogue(
   q: Queries,
-  outletId: number,
+  input: OrderInput,
   productIds: readonly number[],
   preference: readonly number[],
 ) {
-  const rows = await q.all<TextRow & { priceCents: number }>(
-    `SELECT p.id AS "ownerId", p.price_cents AS "priceCents", i.language_id AS "languageId", i.name
-     FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN product_i18n i ON i.product_id = p.id
+  const rows = await q.all<TextRow & { isOutlet: number; priceCents: number | null }>(
+    `SELECT 1 AS "isOutlet", o.id AS "ownerId", NULL AS "priceCents", i.language_id AS "languageId", i.name
+     FROM outlet o LEFT JOIN outlet_i18n i ON i.outlet_id = o.id
+     WHERE o.tenant_id = ? AND o.id = ?
+     UNION ALL
+     SELECT 0, p.id, p.price_cents, pi.language_id, pi.name
+     FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN product_i18n pi ON pi.product_id = p.id
      WHERE c.outlet_id = ? AND p.id IN (${inList(productIds)})`,
-    [outletId, ...productIds],
+    [input.tenant.id, input.outletId, input.outletId, ...productIds],
   );
+  const products = rows.filter((row) => row.isOutlet === 0);
   return {
-    prices: new Map(rows.map((row) => [row.ownerId, row.priceCents])),
-    names: pickTexts(rows, preference),
+    outletName: pickTexts(
+      rows.filter((row) => row.isOutlet === 1),
+      preference,
+    ).get(input.outletId),
+    prices: new Map(products.map((row) => [row.ownerId, row.priceCents!])),
+    names: pickTexts(products, preference),
   };
 }
 
