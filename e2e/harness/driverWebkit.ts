@@ -33,11 +33,12 @@ const KEYS: Record<Key, string> = {
   Escape: SeleniumKey.ESCAPE,
 };
 
-/** Errors that mean "not yet": the element moved, was covered or re-rendered under the click. */
+/** Errors that mean "not yet": the element moved, was covered or re-rendered, or its frame reloaded. */
 const RETRIED = [
   error.ElementClickInterceptedError,
   error.ElementNotInteractableError,
   error.StaleElementReferenceError,
+  error.NoSuchFrameError,
 ];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
