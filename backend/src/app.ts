@@ -289,7 +289,7 @@ async function createApp(
   if (options.demoMember) await seedDemoMember(db, options.demoMember, now());
   await app.register(membershipRoutes, { ...context, tokenTtlMs: membership.tokenTtlMs, corsOrigins, now });
   await app.register(termsRoutes, context);
-  await app.register(staffRoutes, { ...context, events: orderEvents, frameOrigins: corsOrigins });
+  await app.register(staffRoutes, { ...context, events: orderEvents, frameOrigins: corsOrigins, now });
   await app.ready();
   return app;
 }

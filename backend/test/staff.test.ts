@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkSession, signSession } from "../src/staff/staffSession";
 import { readStaffSettings } from "../src/staff/staffSettings";
+import { startOfDayIn } from "../src/staff/startOfDay";
 import {
   bearer,
   createGuest,
@@ -171,10 +172,14 @@ describe("staff board", () => {
       headers: cookie,
     });
     expect(later.json().orders.map((order: { id: number }) => order.id)).not.toContain(first);
-    expect(
-      (await app.inject({ method: "GET", url: "/staff/demo/orders?since=yesterday", headers: cookie }))
-        .statusCode,
-    ).toBe(400);
+    for (const query of ["since=yesterday", "timeZone=Mars/Olympus", "timeZone=%3Cb%3E", "color=red"]) {
+      const refused = await app.inject({
+        method: "GET",
+        url: `/staff/demo/orders?${query}`,
+        headers: cookie,
+      });
+      expect(refused.statusCode, query).toBe(400);
+    }
   });
 
   it("moves an order as allowed; the guest's history shows it; a stale or a disallowed move changes nothing", async () => {
@@ -274,6 +279,19 @@ describe("the board's stream", () => {
     } finally {
       board.close();
     }
+  });
+});
+
+describe("the board's day", () => {
+  it.each([
+    ["Europe/Lisbon", "2026-06-01T19:00:00Z", "2026-05-31T23:00:00.000Z"],
+    ["Europe/Lisbon", "2026-05-31T23:30:00Z", "2026-05-31T23:00:00.000Z"],
+    ["Europe/Lisbon", "2026-03-29T12:00:00Z", "2026-03-29T00:00:00.000Z"],
+    ["America/Sao_Paulo", "2026-06-02T02:00:00Z", "2026-06-01T03:00:00.000Z"],
+    ["Asia/Kolkata", "2026-06-01T19:00:00Z", "2026-06-01T18:30:00.000Z"],
+    ["UTC", "2026-06-01T00:00:00Z", "2026-06-01T00:00:00.000Z"],
+  ])("in %s at %s starts at %s", (zone, now, start) => {
+    expect(startOfDayIn(zone, new Date(now)).toISOString()).toBe(start);
   });
 });
 

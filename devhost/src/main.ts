@@ -29,6 +29,7 @@ import { createModuleFrame } from "./ui/moduleFrame";
 import { createRequestFeedPanel } from "./ui/requestFeedPanel";
 import { createRoomPanel } from "./ui/roomPanel";
 import { createRoutesPanel, DEFAULT_ROUTE } from "./ui/routesPanel";
+import { createStaffBoardPanel } from "./ui/staffBoardPanel";
 
 const PLATFORMS: { value: Platform; label: string }[] = [
   { value: "android", label: "Android" },
@@ -306,6 +307,11 @@ const roomPanel = createRoomPanel({
   storage: pageStorage(),
 });
 
+const staffBoardPanel = createStaffBoardPanel({
+  backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
+  tenantId: () => configurationPanel.values().tenantId,
+});
+
 /** The token the module works with: its last configuration's, else the one "getUser" answers. */
 function currentGuestToken(): string | undefined {
   const configured = (configuredToken ?? configurationPanel.values().token).trim();
@@ -351,6 +357,7 @@ document.body.append(
       h(
         "div",
         { class: "controls" },
+        staffBoardPanel.element,
         roomPanel.element,
         configurationPanel.element,
         appearancePanel.element,

@@ -21,6 +21,7 @@ interface BackendModule {
     onRequest?: (method: string, path: string) => void;
     log?: (line: string) => void;
     profileRateLimit?: { max: number; windowMs: number };
+    staff?: { keys: ReadonlyMap<string, string> };
   }): Promise<RunningServer>;
 }
 
@@ -29,6 +30,9 @@ type DevhostServerModule = typeof import("../../devhost/server.mjs");
 async function load<T>(relativePath: string): Promise<T> {
   return (await import(pathToFileURL(join(repoRoot, relativePath)).href)) as T;
 }
+
+/** The demo tenant's staff key in browser tests. */
+export const E2E_STAFF_KEY = "browser-test-staff-key";
 
 export interface BackendOptions {
   dataDir: string;
@@ -53,6 +57,7 @@ export async function startBackend({
     log: () => {},
     // Every test and benchmark round creates its guests from 127.0.0.1.
     profileRateLimit: { max: 100_000, windowMs: 60_000 },
+    staff: { keys: new Map([["demo", E2E_STAFF_KEY]]) },
   });
   return { url: server.url.replace(/\/$/, ""), close: () => server.close() };
 }

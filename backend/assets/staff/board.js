@@ -5,6 +5,8 @@ const tenant = document.body.dataset.tenant ?? "";
 const base = `/staff/${encodeURIComponent(tenant)}`;
 const MOVE_LABELS = { "In preparation": "Start preparing", Closed: "Delivered", Cancelled: "Cancel" };
 const RECONNECT_MS = 5000;
+// The back end says which orders are today's, by its own clock, in the tablet's zone.
+const ORDERS_PATH = `/orders?timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
 
 const statusLine = document.getElementById("status");
 const signInForm = document.getElementById("sign-in");
@@ -124,7 +126,7 @@ async function request(path, init) {
 
 async function loadOrders() {
   pendingNews = [];
-  const response = await request(`/orders?since=${encodeURIComponent(day.toISOString())}`);
+  const response = await request(ORDERS_PATH);
   if (!response.ok) throw new Error(`status ${response.status}`);
   const { orders: list } = await response.json();
   orders.clear();
@@ -145,7 +147,6 @@ function listen() {
   });
   stream.addEventListener("order", (event) => {
     const order = JSON.parse(event.data);
-    if (new Date(order.createdOn) < day) return;
     const isNew = !orders.has(order.id);
     orders.set(order.id, order);
     pendingNews?.push(order);
@@ -162,7 +163,7 @@ function listen() {
     // Refused (signed out) or the server went away: find out which, then try again.
     say("Connection lost; trying again…");
     setTimeout(() => {
-      request("/orders?since=" + encodeURIComponent(day.toISOString())).then(
+      request(ORDERS_PATH).then(
         () => listen(),
         () => {},
       );
@@ -245,7 +246,7 @@ setInterval(() => {
   }
 }, 60_000);
 
-request(`/orders?since=${encodeURIComponent(day.toISOString())}`).then(
+request(ORDERS_PATH).then(
   (response) => {
     if (response.ok) showBoard();
   },

@@ -17,6 +17,7 @@ import {
 import { staffOrderAnswer, staffOrderListAnswer } from "../schemas/staffAnswers";
 import { BOARD_ASSETS, boardPage, boardPageHeaders } from "../staff/boardPage";
 import type { OrderEvents } from "../staff/orderEvents";
+import { isTimeZone, startOfDayIn } from "../staff/startOfDay";
 import { changeOrderState, listStaffOrders, readStaffOrder, type StaffOrderJson } from "../store/staffOrders";
 
 export const STAFF_SESSION = [{ staffSession: [] }];
@@ -32,12 +33,14 @@ export interface StaffRouteOptions extends AppContext {
   events: OrderEvents;
   /** Origins that may show the board in a frame (the devhost beside its phone). */
   frameOrigins: readonly string[];
+  /** The clock that says which day it is; the one that stamps orders. */
+  now: () => Date;
 }
 
 /** The staff board of a tenant: its page, its orders, their moves and the stream of news. */
 export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
   app,
-  { db, events, frameOrigins },
+  { db, events, frameOrigins, now },
 ) => {
   const staffOnly = () => [resolveTenant(db), app.staffAuth];
 
@@ -117,7 +120,7 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
       schema: {
         tags: ["staff"],
         summary: "The board's orders",
-        description: `Every order of the tenant created at \`since\` or later, newest first, at most ${BOARD_LIMIT}.`,
+        description: `The tenant's orders of today in \`timeZone\` (or since \`since\`), newest first, at most ${BOARD_LIMIT}.`,
         security: STAFF_SESSION,
         params: tenantParams,
         querystring: staffOrdersQuerySchema,
@@ -125,9 +128,12 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
       },
     },
     async (request) => {
-      const since = new Date(request.query.since);
-      if (Number.isNaN(since.getTime())) throw new ApiError(400, "querystring.since must be a date-time");
-      return { orders: await listStaffOrders(db, request.tenant, since.toISOString(), BOARD_LIMIT) };
+      const { timeZone = "UTC", since } = request.query;
+      if (since === undefined && !isTimeZone(timeZone))
+        throw new ApiError(400, `querystring.timeZone must name a time zone, such as "Europe/Lisbon"`);
+      const from = since === undefined ? startOfDayIn(timeZone, now()) : new Date(since);
+      if (Number.isNaN(from.getTime())) throw new ApiError(400, "querystring.since must be a date-time");
+      return { orders: await listStaffOrders(db, request.tenant, from.toISOString(), BOARD_LIMIT) };
     },
   );
 

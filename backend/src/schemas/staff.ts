@@ -6,7 +6,8 @@ export interface StaffSignInBody {
 }
 
 export interface StaffOrdersQuery {
-  since: string;
+  timeZone?: string;
+  since?: string;
 }
 
 export interface StateChangeBody {
@@ -19,17 +20,22 @@ export const staffSignInBodySchema = closedObject(
   ["key"],
 );
 
-export const staffOrdersQuerySchema = closedObject(
-  {
-    since: {
-      type: "string",
-      format: "date-time",
-      maxLength: 40,
-      description: "orders created at this instant or later, e.g. the start of the board's day",
-    },
+export const staffOrdersQuerySchema = closedObject({
+  timeZone: {
+    type: "string",
+    minLength: 1,
+    maxLength: 64,
+    pattern: "^[A-Za-z0-9_+\\-/]+$",
+    description:
+      'the hotel\'s time zone, e.g. "Europe/Lisbon": the orders since its last midnight (UTC when neither this nor `since` is given)',
   },
-  ["since"],
-);
+  since: {
+    type: "string",
+    format: "date-time",
+    maxLength: 40,
+    description: "instead, the orders created at this instant or later",
+  },
+});
 
 export const orderIdParams = {
   type: "object",
