@@ -15,7 +15,8 @@ const button = (module: Scope, key: Key) =>
  * takes focus, and the guest is left with a page wider than the screen.
  */
 function smallFields(): string[] {
-  return [...document.querySelectorAll("input, select, textarea")]
+  const typed = 'input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="hidden"])';
+  return [...document.querySelectorAll(`${typed}, select, textarea`)]
     .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
     .map((field) => `${field.localName}#${field.id}`);
 }
