@@ -37,6 +37,7 @@ describe("the staff board", () => {
       .getByRole("status")
       .getByText(/^Showing \d+ orders? of today\.$/)
       .waitFor();
+    await key.waitFor({ state: "hidden" });
 
     // The guest orders; the board shows it by itself.
     await addProduct(devhost, CLUB_SANDWICH.route, 2);
@@ -89,6 +90,31 @@ describe("the staff board", () => {
     const ownCard = own.getByRole("article", { name: new RegExp(`^#${placed!.id} `) });
     await ownCard.waitFor();
     await expectNoAxeViolations(own, { scope: "page" });
+    // A second order, moved by keyboard: the focus goes on to the order's next move.
+    const second = (await (
+      await fetch(`${stack.backend}${ORDER_PATH}`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: JSON.stringify({
+          entityId: null,
+          id: null,
+          productList: [{ amount: 1, id: null, product: { id: 3101, name: null }, quantity: 1 }],
+          state: "New",
+          total: 0,
+          outlet: { id: 3, name: null },
+        }),
+      })
+    ).json()) as { id: number };
+    const start = own.getByRole("button", { name: `Order ${second.id}: Start preparing` });
+    await start.focus();
+    await own.keyboard.press("Enter");
+    await own
+      .getByRole("article", { name: new RegExp(`^#${second.id} `) })
+      .getByText("In preparation")
+      .waitFor();
+    await expect
+      .poll(() => own.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe(`Order ${second.id}: Delivered`);
     await own.getByRole("button", { name: "Sign out" }).focus();
     await own.keyboard.press("Enter");
     await own.getByLabel("Staff key").waitFor();

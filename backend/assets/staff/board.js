@@ -79,8 +79,8 @@ function renderOrder(order, arrived) {
 }
 
 /** Draws every outlet with its orders, newest first; the focused button keeps its focus. */
-function render(arrivedId) {
-  const focused = document.activeElement?.getAttribute("aria-label");
+function render(arrivedId, focusedLabel) {
+  const focused = focusedLabel ?? document.activeElement?.getAttribute("aria-label");
   const byOutlet = new Map();
   const sorted = [...orders.values()].sort((a, b) =>
     a.createdOn < b.createdOn ? 1 : a.createdOn > b.createdOn ? -1 : b.id - a.id,
@@ -108,11 +108,24 @@ function render(arrivedId) {
     });
   outletsBox.replaceChildren(...sections);
   emptyNote.hidden = orders.size > 0;
-  if (focused) {
-    for (const button of outletsBox.querySelectorAll("button")) {
-      if (button.getAttribute("aria-label") === focused) button.focus();
-    }
-  }
+  if (focused) restoreFocus(focused);
+}
+
+/**
+ * Keeps the keyboard where it was: on the same button, or, when a move took that button away,
+ * on the order's next one, else on the order itself.
+ */
+function restoreFocus(label) {
+  const buttons = [...outletsBox.querySelectorAll("button")];
+  const same = buttons.find((button) => button.getAttribute("aria-label") === label);
+  if (same) return same.focus();
+  const orderId = /^Order (\d+):/.exec(label)?.[1];
+  const card = orderId && document.getElementById(`order-${orderId}`)?.closest("article");
+  if (!card) return;
+  const next = card.querySelector("button");
+  if (next) return next.focus();
+  card.tabIndex = -1;
+  card.focus();
 }
 
 async function request(path, init) {
@@ -124,7 +137,7 @@ async function request(path, init) {
   return response;
 }
 
-async function loadOrders() {
+async function loadOrders(focusedLabel) {
   pendingNews = [];
   const response = await request(ORDERS_PATH);
   if (!response.ok) throw new Error(`status ${response.status}`);
@@ -133,7 +146,7 @@ async function loadOrders() {
   for (const order of list) orders.set(order.id, order);
   for (const order of pendingNews) orders.set(order.id, order);
   pendingNews = undefined;
-  render();
+  render(undefined, focusedLabel);
 }
 
 function listen() {
@@ -172,6 +185,8 @@ function listen() {
 }
 
 async function move(order, next, button) {
+  // Disabling the button takes the focus away; it comes back after the move.
+  const label = button.getAttribute("aria-label");
   button.disabled = true;
   try {
     const response = await request(`/orders/${order.id}/state`, {
@@ -182,13 +197,13 @@ async function move(order, next, button) {
     if (response.ok) {
       const moved = await response.json();
       orders.set(moved.id, moved);
-      render();
+      render(undefined, label);
       say(`Order #${moved.id} is ${moved.state}.`);
       return;
     }
     const { message } = await response.json().catch(() => ({ message: `status ${response.status}` }));
     say(`Order #${order.id} was not moved: ${message}`);
-    await loadOrders();
+    await loadOrders(label);
   } catch {
     say(`Order #${order.id} was not moved; try again.`);
   } finally {
