@@ -78,6 +78,13 @@ const readers: Record<string, { body: Reader | null; answer: Reader | null }> = 
   "GET /b2b/membership/{tenantId}/card": { body: null, answer: null },
   // A page the module links to and opens outside itself.
   "GET /b2b/membership/{tenantId}/terms": { body: null, answer: null },
+  // The staff board's routes: the module calls none of them.
+  "GET /staff/{tenantId}": { body: null, answer: null },
+  "POST /staff/{tenantId}/session": { body: null, answer: null },
+  "DELETE /staff/{tenantId}/session": { body: null, answer: null },
+  "GET /staff/{tenantId}/orders": { body: null, answer: null },
+  "POST /staff/{tenantId}/orders/{orderId}/state": { body: null, answer: null },
+  "GET /staff/{tenantId}/events": { body: null, answer: null },
 };
 
 interface Media {
