@@ -362,6 +362,39 @@ export interface WebkitServer {
   close(): Promise<void>;
 }
 
+/** How long a new session may take before its driver counts as stuck. */
+const SESSION_START_MS = 20_000;
+
+/** A test file's WebKit: its WebKitWebDriver, and a fresh session for each test. */
+export class WebkitBrowser {
+  private constructor(
+    private readonly tools: WebkitTools,
+    private server: WebkitServer,
+  ) {}
+
+  static async start(tools: WebkitTools): Promise<WebkitBrowser> {
+    return new WebkitBrowser(tools, await startWebkitServer(tools));
+  }
+
+  /** A new session; a driver that does not open one in time is replaced by a fresh one, once. */
+  async newDriver(): Promise<WebkitDriver> {
+    try {
+      return await answerWithin(SESSION_START_MS, () =>
+        WebkitDriver.start(this.server.url, this.tools.browser),
+      );
+    } catch (error) {
+      console.warn(`WebKit: no session (${(error as Error).message}); starting WebKitWebDriver again`);
+      await this.server.close();
+      this.server = await startWebkitServer(this.tools);
+      return answerWithin(SESSION_START_MS, () => WebkitDriver.start(this.server.url, this.tools.browser));
+    }
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -406,6 +439,8 @@ export async function startWebkitServer({ driver, xvfbRun }: WebkitTools): Promi
         'echo "$$"; exec "$0" "$@"',
         driver,
         `--port=${port}`,
+        // A session left behind by a test that failed does not block the next one.
+        "--replace-on-new-session",
       ],
       { stdio: ["ignore", "pipe", "pipe"] },
     );
@@ -424,9 +459,20 @@ export async function startWebkitServer({ driver, xvfbRun }: WebkitTools): Promi
     const close = async () => {
       if (exited) return;
       const gone = new Promise((resolve) => child.once("exit", resolve));
-      if (driverPid !== undefined) process.kill(driverPid, "SIGTERM");
-      else child.kill("SIGTERM");
-      await Promise.race([gone, pause(3_000)]);
+      const end = (signal: NodeJS.Signals) => {
+        try {
+          if (driverPid !== undefined) process.kill(driverPid, signal);
+          else child.kill(signal);
+        } catch {
+          // Gone already.
+        }
+      };
+      end("SIGTERM");
+      // A driver that does not stop on request is stopped.
+      if ((await Promise.race([gone.then(() => true), pause(3_000).then(() => false)])) === false) {
+        end("SIGKILL");
+        await Promise.race([gone, pause(3_000)]);
+      }
     };
     if (!exited && (await answers(url))) return { url, close };
     await close();

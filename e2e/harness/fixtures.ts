@@ -15,7 +15,7 @@ import { Devhost } from "./devhost";
 import { HostPage } from "./devhostPage";
 import { ACTION_TIMEOUT_MS, type Driver } from "./driver";
 import { ChromiumDriver } from "./driverChromium";
-import { startWebkitServer, WebkitDriver, type WebkitServer } from "./driverWebkit";
+import { WebkitBrowser } from "./driverWebkit";
 import { BackendRequests } from "./requestLog";
 import { CLOCK_COOKIE, CLOCK_SCRIPT_PATH } from "./webkitClock";
 
@@ -61,7 +61,7 @@ async function phoneContext(
 /** The devhost page as large as the whole phone frame it shows, whose docked bars sit at its bottom. */
 const WHOLE_FRAME = { width: 1280, height: 1100 };
 
-type EngineBrowser = { engine: "chromium"; browser: Browser } | { engine: "webkit"; server: WebkitServer };
+type EngineBrowser = { engine: "chromium"; browser: Browser } | { engine: "webkit"; webkit: WebkitBrowser };
 
 export const test = base
   .extend("stack", { scope: "file" }, () => inject("stack"))
@@ -88,9 +88,9 @@ export const test = base
       onCleanup(() => browser.close());
       return { engine, browser };
     }
-    const server = await startWebkitServer(inject("webkit"));
-    onCleanup(() => server.close());
-    return { engine, server };
+    const webkit = await WebkitBrowser.start(inject("webkit"));
+    onCleanup(() => webkit.close());
+    return { engine, webkit };
   })
   /** A fresh page in the run's engine, on the harness's clock, showing the whole phone frame. */
   .extend("driver", async ({ engineBrowser, stack, instant, task }, { onCleanup }): Promise<Driver> => {
@@ -100,11 +100,14 @@ export const test = base
       await driver.setViewport(WHOLE_FRAME.width, WHOLE_FRAME.height);
       return driver;
     }
-    const driver = await WebkitDriver.start(engineBrowser.server.url, inject("webkit").browser);
+    const driver = await engineBrowser.webkit.newDriver();
     onCleanup(async () => {
       if (task.result?.state === "fail")
         await driver.screenshot(await failureShot(task, 0)).catch(() => undefined);
-      await driver.quit();
+      // A browser that will not close is replaced by the next test's session.
+      await driver
+        .quit()
+        .catch((error: Error) => console.warn(`WebKit: the session did not end: ${error.message}`));
     });
     await driver.setViewport(WHOLE_FRAME.width, WHOLE_FRAME.height);
     // WebDriver has no clock: the served pages load one that reads this cookie first.
