@@ -16,7 +16,7 @@ import {
 } from "../schemas/staff";
 import { staffOrderAnswer, staffOrderListAnswer } from "../schemas/staffAnswers";
 import { BOARD_ASSETS, boardPage, boardPageHeaders } from "../staff/boardPage";
-import type { OrderEvents } from "../staff/orderEvents";
+import type { OrderEvent, OrderEvents } from "../staff/orderEvents";
 import { isTimeZone, startOfDayIn } from "../staff/startOfDay";
 import { changeOrderState, listStaffOrders, readStaffOrder, type StaffOrderJson } from "../store/staffOrders";
 
@@ -28,6 +28,7 @@ const BOARD_LIMIT = 500;
 const HEARTBEAT_MS = 25_000;
 // A board that stops reading is let go rather than growing this process without bound.
 const CLIENT_BUFFER_LIMIT_BYTES = 1024 * 1024;
+const LISTEN_WAIT_MS = 5000;
 
 export interface StaffRouteOptions extends AppContext {
   events: OrderEvents;
@@ -186,11 +187,17 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
     if (board.writableLength > CLIENT_BUFFER_LIMIT_BYTES) drop(board);
     else board.write(frame);
   };
+  // The news is listened to while a board is open here, and only then.
+  let stopListening: (() => void) | undefined;
   const drop = (board: PassThrough) => {
     boards.delete(board);
     board.end();
+    if (boards.size === 0) {
+      stopListening?.();
+      stopListening = undefined;
+    }
   };
-  const stopListening = events.subscribe((event) => {
+  const hear = (event: OrderEvent | "resync") => {
     if (event === "resync") {
       for (const board of boards.keys()) send(board, "event: resync\ndata: {}\n\n");
       return;
@@ -206,14 +213,13 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
       // The board reads the list again when it reconnects; a lost read is no worse.
       () => {},
     );
-  });
+  };
   const heartbeat = setInterval(() => {
     for (const board of boards.keys()) send(board, ": still here\n\n");
   }, HEARTBEAT_MS);
   heartbeat.unref();
   app.addHook("preClose", async () => {
     clearInterval(heartbeat);
-    stopListening();
     for (const board of [...boards.keys()]) drop(board);
   });
 
@@ -237,12 +243,21 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const board = new PassThrough();
       // A comment first, so that the headers go out at once.
       board.write(": orders\n\n");
       boards.set(board, request.tenant.id);
       reply.raw.on("close", () => drop(board));
+      stopListening ??= events.subscribe(hear);
+      // The board reads its list when the stream opens: from then on, no news may pass it by.
+      // Should listening take long, the stream opens anyway, and a resync follows.
+      let wait: NodeJS.Timeout | undefined;
+      await Promise.race([
+        events.listening(),
+        new Promise((resolve) => (wait = setTimeout(resolve, LISTEN_WAIT_MS))),
+      ]);
+      clearTimeout(wait);
       return reply
         .type("text/event-stream; charset=utf-8")
         .header("Cache-Control", "no-store")

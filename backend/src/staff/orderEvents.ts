@@ -18,6 +18,8 @@ export interface OrderEvents {
   publish(event: OrderEvent): Promise<void>;
   /** `"resync"` means news may have been missed (a lost connection): read the whole board again. */
   subscribe(listener: OrderEventListener): () => void;
+  /** Settles once news published from now on reaches the listeners. */
+  listening(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,7 @@ export function localOrderEvents(): OrderEvents {
   return {
     publish: async (event) => listeners.tell(event),
     subscribe: (listener) => listeners.add(listener),
+    listening: async () => {},
     close: async () => {},
   };
 }
@@ -48,64 +51,92 @@ const RECONNECT_MIN_MS = 250;
 const RECONNECT_MAX_MS = 10_000;
 
 /**
- * One connection of its own that listens; publishing goes through `notify` (the app's pool).
- * A lost connection is opened again with a growing pause, and the boards are told to resync.
+ * Listens on a connection of its own while anyone here listens (a board is open), so that a
+ * process without boards holds no connection beyond its pool; publishing goes through
+ * `notify` (the app's pool). Once listening, and again after a lost connection is opened anew
+ * (with a growing pause), the listeners are told to resync: news may have passed meanwhile.
  */
-export async function postgresOrderEvents(
+export function postgresOrderEvents(
   url: string,
   notify: (channel: string, payload: string) => Promise<void>,
   log: (line: string) => void,
-): Promise<OrderEvents> {
-  const listeners = new Listeners();
+): OrderEvents {
+  const listeners = new Set<OrderEventListener>();
+  const tell = (event: OrderEvent | "resync") => {
+    for (const listener of listeners) listener(event);
+  };
   let client: pg.Client | undefined;
   let closed = false;
   let pause = RECONNECT_MIN_MS;
   let retry: NodeJS.Timeout | undefined;
+  let established = deferred();
 
-  const connect = async (): Promise<void> => {
+  const wanted = () => !closed && listeners.size > 0;
+
+  const listen = () => {
+    retry = undefined;
+    if (!wanted() || client) return;
     const next = new pg.Client({ connectionString: url });
+    client = next;
     next.on("notification", (message) => {
       const event = readEvent(message.payload);
-      if (event) listeners.tell(event);
+      if (event) tell(event);
     });
-    next.on("error", (error) => {
-      log(`error order events connection: ${error.message}`);
-      reconnect(next);
-    });
-    next.on("end", () => reconnect(next));
-    await next.connect();
-    await next.query(`LISTEN ${ORDER_CHANNEL}`);
-    client = next;
-    pause = RECONNECT_MIN_MS;
+    const lost = (error?: Error) => {
+      if (client !== next) return;
+      if (error) log(`error order events connection: ${error.message}`);
+      client = undefined;
+      next.end().catch(() => {});
+      if (wanted()) retry ??= setTimeout(listen, pause);
+      pause = Math.min(pause * 2, RECONNECT_MAX_MS);
+    };
+    next.on("error", lost);
+    next.on("end", () => lost());
+    next
+      .connect()
+      .then(() => next.query(`LISTEN ${ORDER_CHANNEL}`))
+      .then(() => {
+        if (client !== next) return;
+        pause = RECONNECT_MIN_MS;
+        established.resolve();
+        tell("resync");
+      }, lost);
   };
 
-  const reconnect = (broken: pg.Client) => {
-    if (closed || client !== broken) return;
+  const stopListening = () => {
+    clearTimeout(retry);
+    retry = undefined;
+    const open = client;
     client = undefined;
-    broken.end().catch(() => {});
-    retry = setTimeout(() => {
-      connect().then(
-        () => listeners.tell("resync"),
-        (error: Error) => {
-          log(`error order events connection: ${error.message}`);
-          pause = Math.min(pause * 2, RECONNECT_MAX_MS);
-          client = broken;
-          reconnect(broken);
-        },
-      );
-    }, pause);
+    established = deferred();
+    return open?.end().catch(() => {});
   };
 
-  await connect();
   return {
     publish: (event) => notify(ORDER_CHANNEL, JSON.stringify(event)),
-    subscribe: (listener) => listeners.add(listener),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      listen();
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) void stopListening();
+      };
+    },
+    listening: () => established.promise,
     close: async () => {
       closed = true;
-      clearTimeout(retry);
-      await client?.end().catch(() => {});
+      await stopListening();
     },
   };
+}
+
+/** A promise and the function that settles it. */
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
 }
 
 function readEvent(payload: string | undefined): OrderEvent | undefined {
