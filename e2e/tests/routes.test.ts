@@ -95,7 +95,9 @@ describe("a screen on its way", () => {
       }).observe(document.body, { childList: true, subtree: true });
     }, pageRing);
     const now = await frame.evaluate(() => Date.now());
-    await devhost.page.clock.pauseAt(now + 10);
+    // Far enough ahead that the page's clock has not passed it by the time the pause arrives,
+    // on a machine busy with other test runs too.
+    await devhost.page.clock.pauseAt(now + 2_000);
     void devhost.openRoute("/pos/1");
     const pending = devhost.module.locator(".page-progress");
     await pending.waitFor();
