@@ -132,8 +132,12 @@ export class ApiServicePos {
     throw this._failure(outcome, POST_ORDER_FAILURE);
   }
 
-  /** The guest's orders in the current language; an empty list without a guest token. */
-  async getOrders(): Promise<OrderModel[]> {
+  /**
+   * The guest's orders in the current language; an empty list without a guest token. An
+   * answer that cannot be read gives an empty list too, unless `failUnreadable`: a re-read
+   * of a list on screen fails instead, and keeps the list.
+   */
+  async getOrders({ failUnreadable = false } = {}): Promise<OrderModel[]> {
     const resource = `/order?languageCode=${encodeURIComponent(this._appLanguage.currentLanguage)}`;
     if (!session.guestToken.value) {
       this._logger.warning(`Has no User logged, will not fetch orders on ${this._edge.url(resource)}`);
@@ -153,7 +157,7 @@ export class ApiServicePos {
       },
     });
     if (outcome.kind === "ok") return outcome.value;
-    if (outcome.kind === "unreadable") {
+    if (outcome.kind === "unreadable" && !failUnreadable) {
       logRestFailure(this._logger, outcome, GET_ORDERS_FAILURE);
       return [];
     }

@@ -47,7 +47,7 @@ export class PastOrdersStore {
    */
   async refreshQuietly(): Promise<boolean> {
     try {
-      this._orders.value = await this._deps.api().getOrders();
+      this._orders.value = await this._deps.api().getOrders({ failUnreadable: true });
       return true;
     } catch {
       return false;

@@ -9,12 +9,14 @@ import { OrdersPage } from "./OrdersPage";
 
 // The history as the back end has it now; the test moves its states.
 let states: Record<number, string> = {};
+let broken = false;
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 
 beforeAll(async () => {
   server = await startFixtureServer(
     (request) => {
       if (request.url.startsWith("/b2b/pos/demo/outlet/")) return { body: restaurantJson() };
+      if (broken) return { body: "<html>busy</html>" };
       return {
         body: Object.entries(states).map(([id, state]) => ({
           ...pastOrderJson(),
@@ -66,10 +68,17 @@ it("follows a changed state in place, says it politely, and reads no more once e
     "Order #1 is now in preparation.",
   );
 
-  states = { 1: "Closed", 2: "Closed" };
+  // An answer that cannot be read keeps what is shown and waits twice as long.
+  broken = true;
   await scheduler.advance(15_000, settle);
+  await waitFor(() => expect(scheduler.planned).toEqual([30_000]));
+  expect(within(card).getByText("in preparation")).toBeTruthy();
+  broken = false;
+
+  states = { 1: "Closed", 2: "Closed" };
+  await scheduler.advance(30_000, settle);
   await waitFor(() => expect(within(card).getByText("closed")).toBeTruthy());
   await waitFor(() => expect(scheduler.planned).toEqual([]));
   await scheduler.advance(120_000, settle);
-  expect(historyReads()).toBe(4);
+  expect(historyReads()).toBe(5);
 });
