@@ -234,6 +234,8 @@ const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
   `,
   // Ids are 64-bit everywhere, as requests may carry any id up to 2^53 - 1; the columns keep their rows.
   (d) => d.widenToBigint(WHOLE_NUMBER_IDS),
+  // The staff board reads one tenant's orders of a day, newest first.
+  () => "CREATE INDEX IF NOT EXISTS pos_order_by_tenant_day ON pos_order(tenant_id, created_on);",
 ];
 
 /**
