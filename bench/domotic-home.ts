@@ -9,7 +9,7 @@
  * the guest's token) and opens "/domotic", as a native host does.
  */
 import { readdir } from "node:fs/promises";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { PHONE } from "../e2e/harness/browser";
 import { createGuestToken } from "../e2e/tests/pos-steps";
 import { CHANNELS, METHODS } from "../module/src/platform/channels";
@@ -33,7 +33,7 @@ function hostDriver(token: string): string {
   const configuration = demoConfiguration({ token });
   return `(() => {
   const probe = window.hostProbe;
-  if (!probe || !location.pathname.endsWith("/module/index.html")) return;
+  if (!probe || !/^\\/(module|baseline\\/[\\w.-]+)\\/index\\.html$/.test(location.pathname)) return;
   probe.ready.then(() => {
     const call = (id, channel, method, args) =>
       window.moduleBridge.receive(JSON.stringify({ type: "call", id, channel, method, args }));
@@ -212,14 +212,19 @@ const domoticHome: Benchmark = {
           },
           measure: (page) => openUntilPainted(page, peerUrl),
         },
-        module: {
-          prepare: async (context) => {
-            await installNativeHost(context, { guestToken: token });
-            await context.addInitScript({ content: PAINT_PROBE });
-            await context.addInitScript({ content: driver });
-          },
-          measure: (page) => openUntilPainted(page, moduleUrl),
-        },
+        ...Object.fromEntries(
+          Object.entries({ module: moduleUrl, ...(await env.baselineUrls("/")) }).map(([name, url]) => [
+            name,
+            {
+              prepare: async (context: BrowserContext) => {
+                await installNativeHost(context, { guestToken: token });
+                await context.addInitScript({ content: PAINT_PROBE });
+                await context.addInitScript({ content: driver });
+              },
+              measure: (page: Page) => openUntilPainted(page, url),
+            },
+          ]),
+        ),
       },
       { rounds: env.rounds, onRound: progress },
     );

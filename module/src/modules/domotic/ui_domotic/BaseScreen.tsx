@@ -1,5 +1,6 @@
 /** The room-control home ("/domotic"): one tab per device section the room has, under a white top bar. */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ComponentType } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AppConstants } from "../../../app/AppConstants";
 import { translate } from "../../../helpers/TranslationFormatter";
 import { PullToRefresh } from "../../../platform/pullToRefresh";
@@ -14,7 +15,7 @@ import { isUsableRoom, roomStore } from "../data_manager_domotic/roomStore";
 import type { DomoticModel } from "../models_domotic/DomoticModel";
 import { DomoticAppBar } from "./DomoticAppBar";
 import { type DomoticSection, SECTION_VIEWS, sectionsOf } from "./domoticSections";
-import { RegistrationFormDomotic } from "./RegistrationFormDomotic";
+import type { RegistrationFormDomoticProps } from "./RegistrationFormDomotic";
 import { logProblems, sectionError } from "./sectionChange";
 import { useScrollEnds } from "./tabBarEdges";
 import "./baseScreen.css";
@@ -77,7 +78,8 @@ export function BaseScreen() {
 
   let body: preact.ComponentChildren;
   if (!isLookedUp) body = <LoadingIndicator />;
-  else if (!token && loadedWith === undefined) body = <RegistrationFormDomotic carryOn={carryOn} />;
+  else if (!token && loadedWith === undefined)
+    body = <LazyRegistrationForm carryOn={carryOn} onBack={_onBackPressed} />;
   else if (state.status === "idle" || state.status === "loading") body = <LoadingIndicator />;
   else
     body = (
@@ -93,6 +95,44 @@ export function BaseScreen() {
       {body}
     </PullToRefresh>
   );
+}
+
+type FormView = ComponentType<RegistrationFormDomoticProps>;
+let formCode: Promise<FormView> | undefined;
+
+/**
+ * The registration form, whose code and style sheet load only when a guest without a
+ * token needs it: the room's home does not wait for them. A failed load offers a retry.
+ */
+function LazyRegistrationForm({ carryOn, onBack }: RegistrationFormDomoticProps & { onBack: () => void }) {
+  const [form, setForm] = useState<{ View: FormView } | "failed">();
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let isLive = true;
+    formCode ??= import("./RegistrationFormDomotic").then((code) => code.RegistrationFormDomotic);
+    formCode.then(
+      (View) => isLive && setForm({ View }),
+      () => {
+        formCode = undefined;
+        if (isLive) setForm("failed");
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [attempt]);
+  if (form === "failed")
+    return (
+      <RoomPage
+        model={undefined}
+        onBack={onBack}
+        onRetry={() => {
+          setForm(undefined);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return form ? <form.View carryOn={carryOn} /> : <LoadingIndicator />;
 }
 
 interface RoomPageProps {
