@@ -9,7 +9,7 @@ describe("the host's membership calls", () => {
   test("a login answers the profile, and the profile page shows it with the card", async ({
     devhost,
     stack,
-    requests,
+    context,
   }) => {
     const email = newEmail();
     await signUpMember(stack.backend, email, PASSWORD);
@@ -29,7 +29,13 @@ describe("the host's membership calls", () => {
     expect(stored).toMatchObject({ userEmail: email, token: expect.any(String) });
     expect(JSON.stringify(await devhost.moduleStorage())).not.toContain(PASSWORD);
 
-    const mark = await requests.mark();
+    // Counted in this test's browser: the back end's log is shared with the files running
+    // beside this one, and every member of the tenant asks the same path for the card.
+    const cardRequests: string[] = [];
+    context.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === `${MEMBERSHIP}/card`) cardRequests.push(`${url.pathname}${url.search}`);
+    });
     await devhost.openRoute("/corsels/profile");
     const module = devhost.module;
     await module.getByText(email).waitFor();
@@ -48,7 +54,7 @@ describe("the host's membership calls", () => {
     await module.getByText(`${t("events")}, ${t("agua_spa")}`).waitFor();
     await module.getByText("1985-11-30").waitFor();
     // The frame's own request is the only one for the card.
-    expect(await requests.count("GET", `${MEMBERSHIP}/card`, mark)).toBe(1);
+    expect(cardRequests).toEqual([`${MEMBERSHIP}/card?userToken=${encodeURIComponent(stored.token)}`]);
     await expectNoAxeViolations(devhost.page);
   });
 

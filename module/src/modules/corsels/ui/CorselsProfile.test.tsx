@@ -66,6 +66,26 @@ describe("CorselsProfile", () => {
     expect(card.searchParams.getAll("userToken")).toEqual([token]);
   });
 
+  it("keeps the card's frame through a refresh with the same address, and replaces it for another", async () => {
+    open(STORED_LOGIN);
+    let changes = {};
+    local.answer(() => ({ status: 200, body: { ...MEMBER_PROFILE, ...changes } }));
+    const frame = await screen.findByTitle("Membership card");
+    const refresh = () => fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+
+    changes = { firstName: "Anabela" };
+    refresh();
+    await screen.findByText("Anabela Sousa", { selector: "dd" });
+    expect(document.querySelector(".corsels-profile__card iframe")).toBe(frame);
+
+    changes = { tenant: "other-hotel" };
+    refresh();
+    await expect
+      .poll(() => document.querySelector(".corsels-profile__card iframe")?.getAttribute("src"))
+      .toContain("/other-hotel/card");
+    expect(document.querySelector(".corsels-profile__card iframe")).not.toBe(frame);
+  });
+
   it("shows the unavailable content without a stored login, with no card and nothing asked", async () => {
     open();
     await screen.findByText("not_loggad_corsels");
