@@ -63,13 +63,16 @@ describe("outlet screens", () => {
     await expectNoAxeViolations(devhost.page);
   });
 
-  test("a second visit to an outlet is served from the stored copy", async ({ devhost, requests }) => {
+  test("a second visit to an outlet is served from the stored copy", async ({ devhost, context }) => {
     await showWholeFrame(devhost.page);
-    const mark = await requests.mark();
-    // Room service: no other test opens it, so the count is this test's own.
+    // Counted in this test's own browser: other tests open the same outlet on the shared back end.
+    let outletReads = 0;
+    context.on("request", (request) => {
+      if (request.method() === "GET" && new URL(request.url()).pathname === outletPath(3)) outletReads += 1;
+    });
     await devhost.openRoute("/pos/3");
     await devhost.module.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }).waitFor();
-    expect(await requests.count("GET", outletPath(3), mark)).toBe(1);
+    expect(outletReads).toBe(1);
 
     await devhost.reloadModule();
     await devhost.openRoute("/pos/3");
@@ -77,7 +80,7 @@ describe("outlet screens", () => {
     await devhost.openRoute("/pos/3/orders");
     await devhost.module.getByRole("tab", { name: t("shopping_cart").toUpperCase() }).waitFor();
 
-    expect(await requests.count("GET", outletPath(3), mark)).toBe(1);
+    expect(outletReads).toBe(1);
   });
 
   test("after a failed order the form keeps what was typed, and sending again creates no second guest", async ({
