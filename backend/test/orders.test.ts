@@ -310,6 +310,31 @@ describe("what one guest may cost", () => {
     expect((await order(first, other)).statusCode).toBe(201);
   });
 
+  it("stores only the limit's orders of a burst over both processes; a repeat past it still answers its first order", async () => {
+    const guest = await createGuest(first.app);
+    const keyed = (app: TestBackend, key: string) =>
+      app.app.inject({
+        method: "POST",
+        url: "/b2b/pos/demo/order",
+        payload: orderBody([[1001, 1]]),
+        headers: { ...bearer(guest), "idempotency-key": key },
+      });
+    const keys = Array.from({ length: 8 }, (_, i) => `burst-${i}`);
+    const burst = await Promise.all(keys.map((key, i) => keyed(i % 2 ? second : first, key)));
+    const placed = keys.filter((_key, i) => burst[i]!.statusCode === 201);
+    const refused = keys.filter((_key, i) => burst[i]!.statusCode === 429);
+    expect([placed.length, refused.length]).toEqual([3, 5]);
+    const stored = await first.app.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM pos_order WHERE idempotency_key LIKE 'burst-%'",
+    );
+    expect(stored!.n).toBe(3);
+
+    const repeat = await keyed(second, placed[0]!);
+    expect([repeat.statusCode, repeat.json().id]).toEqual([200, burst[keys.indexOf(placed[0]!)]!.json().id]);
+    // A refused order left nothing under its key, so it is refused again rather than "repeated".
+    expect((await keyed(first, refused[0]!)).statusCode).toBe(429);
+  });
+
   it("answers a repeat with its first order though the product has left the catalogue since", async () => {
     const guest = await createGuest(first.app);
     const send = () =>

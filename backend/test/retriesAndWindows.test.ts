@@ -3,7 +3,7 @@ import { type BusyPolicy, DatabaseBusyError, isBusy, whenFree } from "../src/db/
 import { connectDatabase, type Db } from "../src/db/database";
 import { migrate } from "../src/db/migrations";
 import { databaseRateLimitStore, namedLimit } from "../src/http/rateLimitStore";
-import { createTestDatabase, ON_POSTGRES, type TestDatabase } from "./helpers";
+import { createTestDatabase, type TestDatabase } from "./helpers";
 
 const QUICK: BusyPolicy = { limitMs: 2000, firstPauseMs: 1, longestPauseMs: 2 };
 const failure = (code: string) => Object.assign(new Error(`failed with ${code}`), { code });
@@ -72,28 +72,6 @@ describe("a rate-limit window, over a clock of the test's own", () => {
     ["refund", 2000, 0, 0],
     ["hit", 2000, 1, 1000],
   ];
-
-  it.skipIf(ON_POSTGRES)(
-    "counts without syncing SQLite's file, and leaves every other commit synced",
-    async () => {
-      const synchronous = () =>
-        (
-          db as unknown as { connection: { prepare(text: string): { get(): { synchronous: number } } } }
-        ).connection
-          .prepare("PRAGMA synchronous")
-          .get().synchronous;
-      const before = synchronous();
-      const Store = databaseRateLimitStore(db, () => 0);
-      const store = new Store(namedLimit("sync test", {})) as unknown as {
-        incr(key: string, done: (error: Error | null) => void, windowMs: number): void;
-      };
-      await new Promise<void>((resolve, reject) =>
-        store.incr("k", (error) => (error ? reject(error) : resolve()), 1000),
-      );
-      // FULL (2), as the connection was opened; NORMAL (1) only during a counter's commit.
-      expect([before, synchronous()]).toEqual([2, 2]);
-    },
-  );
 
   it.each(["one key", "another key"])("opens, counts and ends each window on time: %s", async (key) => {
     clock = 0;

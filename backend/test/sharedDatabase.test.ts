@@ -214,6 +214,8 @@ describe("an order whose key another process stored while this one priced it", (
       outletId: 1,
       lines: [{ productId: 1001, quantity: count, amount: null }],
       idempotencyKey: key,
+      limit: { max: 100, windowMs: 60_000 },
+      now: 0,
     });
     const result = await placeOrder(losingTo(order(1)), order(quantity));
     expect(result.kind).toBe(kind);

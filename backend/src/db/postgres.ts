@@ -106,11 +106,6 @@ export class PostgresDb implements Db {
     return whenFree(() => this.direct.exec(script));
   }
 
-  // One statement on its own: its commit is as cheap as the server's settings make it.
-  writeCounter<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return this.get<T>(text, params);
-  }
-
   transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T> {
     return whenFree(async () => {
       const client = await this.pool.connect();

@@ -30,11 +30,6 @@ export interface Db extends Queries {
    * run more than once (see `whenFree`), so it does nothing outside the database but compute.
    */
   transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T>;
-  /**
-   * Runs one write of a counter that a crash may lose without harm (a rate limit's hits) and
-   * answers its first row: it need not wait for the disk before it answers.
-   */
-  writeCounter<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
   /** Runs `work` while no other process starts up on the same database (migrations, seeding). */
   whileStartingUp<T>(work: () => Promise<T>): Promise<T>;
   /** The connections this process holds, for the metrics. */

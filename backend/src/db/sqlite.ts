@@ -72,14 +72,7 @@ export class SqliteDb implements Db {
     },
   };
 
-  /** The connection's own setting, which every commit but a counter's keeps. */
-  private readonly synchronous: number;
-
-  constructor(readonly connection: Database.Database) {
-    this.synchronous = (
-      connection.prepare("PRAGMA synchronous").get() as { synchronous: number }
-    ).synchronous;
-  }
+  constructor(readonly connection: Database.Database) {}
 
   // A statement on its own runs in a transaction of the kind it needs. A write statement that
   // finds the file locked stays pending in the driver, which nothing resets, and a pending
@@ -104,12 +97,6 @@ export class SqliteDb implements Db {
     return this.inTransaction(BEGIN[mode], () => work(this.inTurn));
   }
 
-  // The driver waits for the disk on the event loop: a commit that does not sync it (WAL with
-  // synchronous NORMAL) costs a tenth, and the next synced commit makes it durable all the same.
-  writeCounter<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return this.inTransaction(BEGIN.write, () => this.inTurn.get<T>(text, params), false);
-  }
-
   // Each migration step and the seed check what is done inside an immediate transaction,
   // which is lock enough between processes sharing the file.
   whileStartingUp<T>(work: () => Promise<T>): Promise<T> {
@@ -126,11 +113,8 @@ export class SqliteDb implements Db {
     await this.turn.run(() => this.connection.close());
   }
 
-  /**
-   * Runs `work` in a transaction of its own turn, trying again (outside the turn) while another
-   * process holds the file; `synced` false commits it without waiting for the disk.
-   */
-  private inTransaction<T>(begin: string, work: () => Promise<T>, synced = true): Promise<T> {
+  /** Runs `work` in a transaction of its own turn, trying again (outside the turn) while another process holds the file. */
+  private inTransaction<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const connection = this.connection;
     const steps = {
       begin: async () => connection.exec(begin),
@@ -138,17 +122,7 @@ export class SqliteDb implements Db {
       rollback: async () => connection.exec("ROLLBACK"),
       isOpen: () => connection.inTransaction,
     };
-    if (synced) return whenFree(() => this.turn.run(() => runTransaction(steps, work)));
-    return whenFree(() =>
-      this.turn.run(async () => {
-        connection.pragma("synchronous = NORMAL");
-        try {
-          return await runTransaction(steps, work);
-        } finally {
-          connection.pragma(`synchronous = ${this.synchronous}`);
-        }
-      }),
-    );
+    return whenFree(() => this.turn.run(() => runTransaction(steps, work)));
   }
 
   private statement(text: string): Statement {

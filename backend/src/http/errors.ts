@@ -15,6 +15,12 @@ export class ApiError extends Error {
   }
 }
 
+/** A wait of whole seconds as a refusal's message says it: "45 seconds", "3 minutes". */
+export function inWords(seconds: number): string {
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
 export interface ErrorBody {
   statusCode: number;
   error: string;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "f
 import fp from "fastify-plugin";
 import { standInHash, verifyPassword } from "../auth/memberPassword";
 import type { Db } from "../db/sql";
-import { ApiError } from "../http/errors";
+import { ApiError, inWords } from "../http/errors";
 import { namedLimit } from "../http/rateLimitStore";
 import type { MembershipSettings } from "../settings";
 import { emailKey, findCredentials, findMemberIdByToken } from "../store/members";
@@ -116,8 +116,3 @@ export const memberAuth = fp<MemberAuthOptions>(
   },
   { name: "member-auth", dependencies: ["@fastify/rate-limit"] },
 );
-
-function inWords(seconds: number): string {
-  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
-  return `${Math.ceil(seconds / 60)} minutes`;
-}

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
-import { ApiError } from "../http/errors";
+import { ApiError, inWords } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
-import { namedLimit } from "../http/rateLimitStore";
 import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
@@ -52,16 +51,6 @@ export const posOrderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
           ...errorAnswers(400, 401, 404, 413, 415, 422, 429),
         },
       },
-      // Counted after the bearer check, per guest, in the database: every process shares the count.
-      config: {
-        rateLimit: namedLimit("orders per guest", {
-          max: orderRateLimit.max,
-          timeWindow: orderRateLimit.windowMs,
-          keyGenerator: (request) => String(request.guestProfileId),
-          errorResponseBuilder: (_request, context) =>
-            new ApiError(429, `Too many orders from this guest; try again in ${context.after}`),
-        }),
-      },
     },
     async (request, reply) => {
       const { tenant, guestProfileId, body } = request;
@@ -75,7 +64,15 @@ export const posOrderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
           amount: line.amount ?? null,
         })),
         idempotencyKey: request.headers["idempotency-key"],
+        // Counted in the order's own transaction, in the database: every process shares the count.
+        limit: orderRateLimit,
+        now: Date.now(),
       });
+      if (result.kind === "overLimit") {
+        const seconds = Math.max(1, Math.ceil(result.msLeft / 1000));
+        reply.header("Retry-After", String(seconds));
+        throw new ApiError(429, `Too many orders from this guest; try again in ${inWords(seconds)}`);
+      }
       const orderId = acceptedOrderId(result, body.outlet.id);
       if (result.kind === "created") {
         // The staff boards hear of it; the order is stored whether or not they do.
@@ -108,7 +105,7 @@ export const posOrderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
   );
 };
 
-function acceptedOrderId(result: PlaceOrderResult, outletId: number): number {
+function acceptedOrderId(result: Exclude<PlaceOrderResult, { kind: "overLimit" }>, outletId: number): number {
   switch (result.kind) {
     case "created":
     case "replayed":

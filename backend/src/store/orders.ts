@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Db, inList, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
+import { countHit } from "./rateLimits";
 import { pickText, type Tenant } from "./tenants";
 
 export const NEW_ORDER_STATE = "New";
@@ -11,20 +12,33 @@ export interface OrderLineInput {
   amount: number | null;
 }
 
+/** How many orders one guest may place in a window, and that window. */
+export interface OrderLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface OrderInput {
   tenant: Tenant;
   profileId: number;
   outletId: number;
   lines: readonly OrderLineInput[];
   idempotencyKey?: string | undefined;
+  limit: OrderLimit;
+  /** Milliseconds since 1970, for the limit's window. */
+  now: number;
 }
+
+/** The name a guest's order count is kept under among the rate limits. */
+export const ORDER_LIMIT_NAME = "orders per guest";
 
 export type PlaceOrderResult =
   | { kind: "created"; orderId: number; order: OrderJson }
   | { kind: "replayed"; orderId: number }
   | { kind: "unknownOutlet" }
   | { kind: "unknownProducts"; productIds: number[] }
-  | { kind: "keyReused" };
+  | { kind: "keyReused" }
+  | { kind: "overLimit"; msLeft: number };
 
 export interface OrderJson {
   entityId: number;
@@ -47,16 +61,38 @@ export interface OrderJson {
  * needs no isolation beyond the unique index (profile_id, idempotency_key): a repeat, or two
  * requests with one key that race, meet there, the later insert does nothing, and its request
  * answers the order stored first. Orders of one or of many guests never conflict.
+ *
+ * A new order counts against the guest's limit in the same commit: past the limit the whole
+ * transaction is undone (no order, no hit), and a repeat, which stores nothing, is not counted.
  */
 export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
-  return db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
-    const placed = await insertOrder(tx, input, fingerprint);
-    if (placed?.kind === "created") return placed;
-    // Nothing inserted, or a refusal: a repeat still answers its first order, though the
-    // catalogue has changed since. Each statement sees what committed before it.
-    return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
-  });
+  try {
+    return await db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
+      const placed = await insertOrder(tx, input, fingerprint);
+      if (placed?.kind === "created") {
+        // Last before the commit: concurrent orders of one guest wait on its count's row, so
+        // it is held for as short a time as can be.
+        const { max, windowMs } = input.limit;
+        const count = await countHit(tx, ORDER_LIMIT_NAME, String(input.profileId), windowMs, input.now);
+        if (count.hits > max) throw new OverLimit(count.msLeft);
+        return placed;
+      }
+      // Nothing inserted, or a refusal: a repeat still answers its first order, though the
+      // catalogue has changed since. Each statement sees what committed before it.
+      return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
+    });
+  } catch (error) {
+    if (error instanceof OverLimit) return { kind: "overLimit", msLeft: error.msLeft };
+    throw error;
+  }
+}
+
+/** Thrown inside the order's transaction so that it is rolled back. */
+class OverLimit extends Error {
+  constructor(readonly msLeft: number) {
+    super("Over the guest's order limit");
+  }
 }
 
 /** The answer to a repeat: the order stored earlier with the request's key, if any. */

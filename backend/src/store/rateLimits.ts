@@ -1,4 +1,4 @@
-import type { Db } from "../db/sql";
+import type { Db, Queries } from "../db/sql";
 
 /** A key's hits in its current window, and how long that window has left. */
 export interface LimitCount {
@@ -6,15 +6,18 @@ export interface LimitCount {
   msLeft: number;
 }
 
-/** Counts one hit of `key` under the limit `name`; a window that has ended starts afresh. One statement, so racing hits all count. */
+/**
+ * Counts one hit of `key` under the limit `name`; a window that has ended starts afresh. One
+ * statement, so racing hits all count; inside a transaction, the key's row stays locked until it ends.
+ */
 export async function countHit(
-  db: Db,
+  q: Queries,
   name: string,
   key: string,
   windowMs: number,
   now: number,
 ): Promise<LimitCount> {
-  const row = await db.writeCounter<{ windowEnds: number; hits: number }>(
+  const row = await q.get<{ windowEnds: number; hits: number }>(
     `INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) VALUES (?, ?, ?, 1)
      ON CONFLICT (limit_name, limit_key) DO UPDATE SET
        hits = CASE WHEN rate_limit.window_ends <= ? THEN 1 ELSE rate_limit.hits + 1 END,
@@ -27,7 +30,7 @@ export async function countHit(
 
 /** Gives one hit of `key` back within its current window; none when the window has ended. */
 export async function refundHit(db: Db, name: string, key: string, now: number): Promise<LimitCount> {
-  const row = await db.writeCounter<{ windowEnds: number; hits: number }>(
+  const row = await db.get<{ windowEnds: number; hits: number }>(
     `UPDATE rate_limit SET hits = hits - 1
      WHERE limit_name = ? AND limit_key = ? AND window_ends > ? AND hits > 0
      RETURNING window_ends AS "windowEnds", hits`,
