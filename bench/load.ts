@@ -6,7 +6,8 @@
  * database. The back ends run as `npm start -w backend` runs them, each in a process of its
  * own; PostgreSQL is a temporary server of this run. LOAD_SECONDS sets each measurement's
  * length (10 s by default); LOAD_BASELINE names another checkout of the repository (with its
- * own node_modules) whose back end is measured too, group by group in turn with this one's.
+ * own node_modules) whose back end is measured too, group by group in turn with this one's;
+ * LOAD_ROWS keeps only the measurements whose rows name the given text (say "POST").
  */
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -163,13 +164,25 @@ const historyBesideOutlets: Measurement = {
   },
 };
 
-const MEASUREMENTS: Measurement[] = [
+const ALL_MEASUREMENTS: Measurement[] = [
   getOutlet(1),
   getOutlet(LARGE_OUTLET),
   postOrders(1),
   postOrders(GUESTS),
   historyBesideOutlets,
 ];
+
+const MEASUREMENTS = selectMeasurements(process.env.LOAD_ROWS);
+
+function selectMeasurements(raw: string | undefined): Measurement[] {
+  if (raw === undefined || raw === "") return ALL_MEASUREMENTS;
+  const chosen = ALL_MEASUREMENTS.filter((m) => m.names.some((name) => name.includes(raw)));
+  if (chosen.length === 0)
+    throw new Error(
+      `LOAD_ROWS "${raw}" names no row: ${ALL_MEASUREMENTS.flatMap((m) => m.names).join("; ")}`,
+    );
+  return chosen;
+}
 
 function readSeconds(raw: string | undefined): number {
   if (raw === undefined || raw === "") return 10;
@@ -243,7 +256,16 @@ async function prepare(urls: string[], env: Record<string, string>, root: string
   const productId = firstProduct(outlet.categoryList);
   if (productId === undefined) throw new Error("outlet 1 has no product to order");
 
-  let largeOutlet = true;
+  // What no chosen row reads is not made.
+  const needs = (name: string) => MEASUREMENTS.some((m) => m.names.includes(name));
+  const largeOutlet = needs(getOutlet(LARGE_OUTLET).names[0]!) && (await makeLargeOutlet(urls, env, root));
+  const historyToken = needs(historyBesideOutlets.names[0]!)
+    ? await makeHistory(urls[0]!, productId)
+    : undefined;
+  return { urls, tokens, productId, largeOutlet, historyToken };
+}
+
+async function makeLargeOutlet(urls: string[], env: Record<string, string>, root: string): Promise<boolean> {
   try {
     await promisify(execFile)(
       process.execPath,
@@ -251,28 +273,33 @@ async function prepare(urls: string[], env: Record<string, string>, root: string
       { cwd: root, env: { ...process.env, ...env } },
     );
   } catch (error) {
-    largeOutlet = false;
     console.log(`  outlet ${LARGE_OUTLET} not generated: ${(error as { stderr?: string }).stderr ?? error}`);
+    return false;
   }
   // Every back end must answer it, whatever each keeps in memory.
+  let answered = true;
   for (const url of urls) {
     const answer = await fetch(`${url}${outletRoute(LARGE_OUTLET)}`);
     await answer.body?.cancel();
-    largeOutlet &&= answer.ok;
+    answered &&= answer.ok;
   }
+  return answered;
+}
 
-  const historyGuest = await createGuest(urls[0]!);
+/** A guest with HISTORY_ORDERS orders; undefined when they could not all be stored. */
+async function makeHistory(url: string, productId: number): Promise<string | undefined> {
+  const historyGuest = await createGuest(url);
   const filled = await autocannon({
-    url: `${urls[0]}${ORDER_ROUTE}`,
+    url: `${url}${ORDER_ROUTE}`,
     connections: 10,
     amount: HISTORY_ORDERS,
     method: "POST",
     headers: { authorization: `Bearer ${historyGuest}`, "content-type": "application/json" },
     body: JSON.stringify(orderBody(productId)),
   });
-  const historyToken = filled["2xx"] === HISTORY_ORDERS ? historyGuest : undefined;
-  if (!historyToken) console.log(`  history: ${filled["2xx"]} of ${HISTORY_ORDERS} orders stored`);
-  return { urls, tokens, productId, largeOutlet, historyToken };
+  if (filled["2xx"] === HISTORY_ORDERS) return historyGuest;
+  console.log(`  history: ${filled["2xx"]} of ${HISTORY_ORDERS} orders stored`);
+  return undefined;
 }
 
 async function sqliteStore(): Promise<Store> {
