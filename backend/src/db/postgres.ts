@@ -1,6 +1,6 @@
 import pg from "pg";
 import { whenFree } from "./busy";
-import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode } from "./sql";
+import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode, TransactionQueries } from "./sql";
 import { ROLLBACK_FAILURE, runTransaction } from "./transaction";
 
 export const POSTGRES_DIALECT: Dialect = {
@@ -106,19 +106,33 @@ export class PostgresDb implements Db {
     return whenFree(() => this.direct.exec(script));
   }
 
-  transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T> {
+  transaction<T>(mode: TransactionMode, work: (tx: TransactionQueries) => Promise<T>): Promise<T> {
     return whenFree(async () => {
       const client = await this.pool.connect();
       let broken: Error | undefined;
+      let committed = false;
+      const tx: TransactionQueries = {
+        ...queriesOf(client),
+        getThenCommit: async <T>(text: string, params: readonly Param[] = []) => {
+          // One simple query carries both, and such a query takes no bound values.
+          const results = (await client.query(
+            `${withLiterals(client, text, params)};\nCOMMIT`,
+          )) as unknown as pg.QueryResult[];
+          committed = true;
+          return results[0]!.rows[0] as T | undefined;
+        },
+      };
       try {
         return await runTransaction(
           {
             begin: () => client.query(BEGIN[mode]),
-            commit: () => client.query("COMMIT"),
+            commit: async () => {
+              if (!committed) await client.query("COMMIT");
+            },
             rollback: () => client.query("ROLLBACK"),
-            isOpen: () => true,
+            isOpen: () => !committed,
           },
-          () => work(queriesOf(client)),
+          () => work(tx),
         );
       } catch (error) {
         // A connection whose rollback failed is in an unknown state: the pool closes it.
@@ -186,6 +200,21 @@ function queriesOf(target: pg.Pool | pg.PoolClient): Queries {
       await target.query(script);
     },
   };
+}
+
+/** `text` (of our own, with no `$` in it) with each `?` replaced by its value as an escaped literal. */
+function withLiterals(client: pg.PoolClient, text: string, params: readonly Param[]): string {
+  return numberedPlaceholders(text).replace(/\$(\d+)/g, (_placeholder, position: string) => {
+    const value = params[Number(position) - 1];
+    if (value === null) return "NULL";
+    if (typeof value === "number") {
+      if (!Number.isFinite(value)) throw new Error(`Not a number for SQL: ${value}`);
+      return String(value);
+    }
+    if (value === undefined) throw new Error(`No value for $${position}`);
+    if (value.includes("\u0000")) throw new NulInTextError();
+    return client.escapeLiteral(value);
+  });
 }
 
 const numbered = new Map<string, string>();

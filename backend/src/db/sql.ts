@@ -16,6 +16,16 @@ export interface Queries {
   exec(script: string): Promise<void>;
 }
 
+/** The statements of one transaction. */
+export interface TransactionQueries extends Queries {
+  /**
+   * Runs the transaction's last statement and commits, in one exchange with a database server,
+   * so that the locks it takes are held for one round trip; answers its first row. A statement
+   * that fails undoes the whole transaction. Nothing may run in the transaction after it.
+   */
+  getThenCommit<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+}
+
 /**
  * "read": one consistent snapshot for several reads. "write": the work runs as if no other
  * transaction ran beside it; a transaction that loses a race is rolled back and run again.
@@ -29,7 +39,7 @@ export interface Db extends Queries {
    * Runs `work` in one transaction and commits what it did; a failure rolls it back. `work` may
    * run more than once (see `whenFree`), so it does nothing outside the database but compute.
    */
-  transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T>;
+  transaction<T>(mode: TransactionMode, work: (tx: TransactionQueries) => Promise<T>): Promise<T>;
   /** Runs `work` while no other process starts up on the same database (migrations, seeding). */
   whileStartingUp<T>(work: () => Promise<T>): Promise<T>;
   /** The connections this process holds, for the metrics. */

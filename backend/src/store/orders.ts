@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Db, inList, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
-import { countHit } from "./rateLimits";
+import { countHitOrUndo, PastMax, windowLeft } from "./rateLimits";
 import { pickText, type Tenant } from "./tenants";
 
 export const NEW_ORDER_STATE = "New";
@@ -71,11 +71,10 @@ export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderR
     return await db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
       const placed = await insertOrder(tx, input, fingerprint);
       if (placed?.kind === "created") {
-        // Last before the commit: concurrent orders of one guest wait on its count's row, so
-        // it is held for as short a time as can be.
+        // Last, with the commit: concurrent orders of one guest wait on its count's row, so it
+        // is held for as short a time as can be.
         const { max, windowMs } = input.limit;
-        const count = await countHit(tx, ORDER_LIMIT_NAME, String(input.profileId), windowMs, input.now);
-        if (count.hits > max) throw new OverLimit(count.msLeft);
+        await countHitOrUndo(tx, ORDER_LIMIT_NAME, String(input.profileId), windowMs, input.now, max);
         return placed;
       }
       // Nothing inserted, or a refusal: a repeat still answers its first order, though the
@@ -83,15 +82,10 @@ export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderR
       return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
     });
   } catch (error) {
-    if (error instanceof OverLimit) return { kind: "overLimit", msLeft: error.msLeft };
-    throw error;
-  }
-}
-
-/** Thrown inside the order's transaction so that it is rolled back. */
-class OverLimit extends Error {
-  constructor(readonly msLeft: number) {
-    super("Over the guest's order limit");
+    if (!(error instanceof PastMax)) throw error;
+    const msLeft =
+      error.msLeft ?? (await windowLeft(db, ORDER_LIMIT_NAME, String(input.profileId), input.now));
+    return { kind: "overLimit", msLeft };
   }
 }
 
