@@ -91,16 +91,7 @@ export class ApiServicePos {
     const outlet = outcome.value;
     const code = currentLocale.value?.languageCode;
     if (code === undefined)
-      logRestFailure(
-        this._logger,
-        {
-          kind: "unreadable",
-          url: outcome.url,
-          status: outcome.status,
-          error: new Error("No current locale"),
-        },
-        OUTLET_FAILURE,
-      );
+      this._logger.error(`Api Service - No current locale${OUTLET_FAILURE.other}${outcome.url}`);
     else for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
     return { outlet, isFailure: false };
   }
