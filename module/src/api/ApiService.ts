@@ -3,10 +3,7 @@ import type { HttpClient } from "../platform/http";
 import { type Logger, registeredLogger } from "../platform/logger";
 import { logRestFailure, RestEdge, TavoluUrl } from "./rest";
 
-const CREATE_PROFILE_FAILURE = {
-  request: "- Error while creating profile on ",
-  other: "- Error while creating profile on ",
-};
+const CREATE_PROFILE_FAILURE = { request: "- Error while creating profile on " };
 
 /** The guest profile service of the back end. */
 export class ApiService {

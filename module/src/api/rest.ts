@@ -139,18 +139,18 @@ export class RestEdge {
  * Logs a failure the common way and gives the error to fail with. A refusal is logged
  * with its body and a missing answer with null, after the `request` words, and the error's
  * message is that body; an unreadable answer or a request never sent is logged with its
- * text after the `other` words, and the error is kept.
+ * text after the `other` words (the `request` words when there are none), and the error is kept.
  */
 export function logRestFailure(
   logger: Logger,
   failure: RestFailure,
-  words: { request: string; other: string },
+  words: { request: string; other?: string },
 ): Error {
   if (failure.kind === "refused" || failure.kind === "unreachable") {
     const body = failure.kind === "refused" ? failure.body : "null";
     logger.error(`Api Service - ${body}${words.request}${failure.url}`);
     return new Error(body);
   }
-  logger.error(`Api Service - ${errorText(failure.error)}${words.other}${failure.url}`);
+  logger.error(`Api Service - ${errorText(failure.error)}${words.other ?? words.request}${failure.url}`);
   return failure.error;
 }

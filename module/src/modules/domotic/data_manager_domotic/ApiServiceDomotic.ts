@@ -15,7 +15,6 @@ import {
 import { DomoticModel } from "../models_domotic/DomoticModel";
 
 const CONFIG_FAILURE = " - Error while fetching the Domotic full Configuration from ";
-const words = (text: string) => ({ request: text, other: text });
 
 /** Tells an answer that is a device state from one that is not; neither changes what a device shows. */
 const READERS: { [K in DeviceKind]: (json: unknown) => DeviceValueOf[K] | undefined } = {
@@ -65,7 +64,7 @@ export class ApiServiceDomotic {
       read: DomoticModel.fromJson,
     });
     if (outcome.kind === "ok") return { model: outcome.value, isFailure: false };
-    logRestFailure(this._logger, outcome, words(CONFIG_FAILURE));
+    logRestFailure(this._logger, outcome, { request: CONFIG_FAILURE });
     return { model: new DomoticModel(), isFailure: true };
   }
 
@@ -110,7 +109,7 @@ export class ApiServiceDomotic {
       },
     });
     if (outcome.kind === "ok") return;
-    const error = logRestFailure(this._logger, outcome, words(` - Error while posting ${kind} on `));
+    const error = logRestFailure(this._logger, outcome, { request: ` - Error while posting ${kind} on ` });
     if (outcome.kind !== "unreadable") throw error;
   }
 }

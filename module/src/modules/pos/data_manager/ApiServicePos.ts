@@ -17,10 +17,7 @@ import { OrderModel } from "../models/OrderModel";
 import { OutletModel } from "../models/OutletModel";
 import { missingTranslations } from "./translationCheck";
 
-const OUTLET_FAILURE = {
-  request: " - Error while fetching the Outlet from ",
-  other: " - Error while fetching the Outlet from ",
-};
+const OUTLET_FAILURE = { request: " - Error while fetching the Outlet from " };
 const POST_ORDER_FAILURE = {
   request: "- Error while posting order on ",
   other: " - Error while posting order on ",
@@ -91,7 +88,7 @@ export class ApiServicePos {
     const outlet = outcome.value;
     const code = currentLocale.value?.languageCode;
     if (code === undefined)
-      this._logger.error(`Api Service - No current locale${OUTLET_FAILURE.other}${outcome.url}`);
+      this._logger.error(`Api Service - No current locale${OUTLET_FAILURE.request}${outcome.url}`);
     else for (const finding of missingTranslations(outlet, posid, code)) this._logger.warning(finding);
     return { outlet, isFailure: false };
   }
