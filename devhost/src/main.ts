@@ -38,6 +38,8 @@ const PLATFORMS: { value: Platform; label: string }[] = [
 ];
 
 const query = new URLSearchParams(location.search);
+/** The back end the page talks to: `backend` in the query, else the usual one. */
+const backendUrl = query.get("backend") ?? DEFAULT_BACKEND_URL;
 let platform: Platform = PLATFORMS.some((p) => p.value === query.get("platform"))
   ? (query.get("platform") as Platform)
   : "android";
@@ -165,7 +167,7 @@ function sendLanguage(language: string, translations?: unknown): Promise<unknown
 }
 
 const guestPanel = createGuestPanel({
-  backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
+  backendUrl,
   createGuest: (backendUrl) => {
     const { tenantId, language } = configurationPanel.values();
     return createGuest(backendUrl, tenantId.trim(), platform, language);
@@ -299,16 +301,16 @@ const deviceColumn = h(
   moduleStatus,
   moduleFrame.element,
 );
-const feedPanel = createRequestFeedPanel(query.get("backend") ?? DEFAULT_BACKEND_URL);
+const feedPanel = createRequestFeedPanel(backendUrl);
 const roomPanel = createRoomPanel({
-  backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
+  backendUrl,
   token: currentGuestToken,
   translate: () => moduleTexts,
   storage: pageStorage(),
 });
 
 const staffBoardPanel = createStaffBoardPanel({
-  backendUrl: query.get("backend") ?? DEFAULT_BACKEND_URL,
+  backendUrl,
   tenantId: () => configurationPanel.values().tenantId,
 });
 
