@@ -175,7 +175,8 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
         case "notAllowed":
           throw new ApiError(422, `An order cannot move from "${from}" to "${to}"`);
         case "changed":
-          await events.publish({ tenantId: tenant.id, orderId });
+          // The move is stored: news that fails to go out must not turn it into a failure.
+          events.publish({ tenantId: tenant.id, orderId }).catch(() => {});
           return result.order;
       }
     },
