@@ -26,6 +26,8 @@ export { MODULE_FRAME };
 
 export class Devhost {
   private readonly urls: { devhost: string; backend?: string };
+  /** The host's calls, as the scenarios for both engines make them. */
+  private readonly host: HostPage;
 
   /** `stack` may also be the devhost's URL alone; "Create guest" then keeps the devhost's default back end. */
   constructor(
@@ -33,6 +35,7 @@ export class Devhost {
     stack: Pick<StackUrls, "devhost" | "backend"> | string,
   ) {
     this.urls = typeof stack === "string" ? { devhost: stack } : stack;
+    this.host = new HostPage(new ChromiumDriver(page), this.urls);
   }
 
   /**
@@ -108,11 +111,6 @@ export class Devhost {
 
   events(): Promise<AnalyticsEvent[]> {
     return this.page.evaluate(() => window.devhost!.events.map((event) => ({ ...event })));
-  }
-
-  /** The host's calls, as the scenarios for both engines make them. */
-  private get host(): HostPage {
-    return new HostPage(new ChromiumDriver(this.page), this.urls);
   }
 
   /** A host-to-module call; the module's error reply comes back as `{error}` instead of a throw. */
