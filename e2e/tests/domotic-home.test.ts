@@ -3,13 +3,11 @@
  * test's guest gets a room of its own, so what the back end stored is this test's alone.
  */
 import type { FrameLocator, Page } from "playwright-core";
-import en from "../../devhost/src/dictionaries/en.json";
 import { expectNoAxeViolations } from "../harness/axe";
 import type { Devhost } from "../harness/devhost";
 import { describe, expect, test } from "../harness/fixtures";
+import { t } from "./domotic-steps";
 import { createGuestToken, showWholeFrame } from "./pos-steps";
-
-const t = (key: string): string => (en as Record<string, string>)[key] ?? key;
 
 interface Sync {
   temperature: { sensorId: string; value: string; unit: string }[];
