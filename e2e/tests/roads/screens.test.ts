@@ -4,7 +4,7 @@ import { CHANNELS, METHODS } from "../../../module/src/platform/channels";
 import { HostPage } from "../../harness/devhostPage";
 import { byRole, byText } from "../../harness/driver";
 import { describe, expect, test } from "../../harness/fixtures";
-import { t } from "../pos-steps";
+import { RESTAURANT, t } from "../pos-steps";
 
 const SUPPORT_TEXT = "The page you requested could not be found. Please try again later or";
 const SUPPORT_LINK = "contact support.";
@@ -59,6 +59,34 @@ describe("shared screens", () => {
     await host.module.find(byRole("tab", pt.past_orders_title.toUpperCase())).waitFor();
     await host.module.find(byRole("tab", pt.shopping_cart.toUpperCase())).click();
     await host.module.find(byText(pt.shopping_cart_empty)).waitFor();
+  });
+
+  test("the refresh control, unseen until keyboard focus, refreshes where a pointer presses it", async ({
+    host,
+  }) => {
+    await host.openRoute("/pos/1");
+    await host.module.find(byRole("heading", RESTAURANT.name, { level: 1 })).waitFor();
+    await host.module.evaluate(() => {
+      const page = window as unknown as { outletLoads: number };
+      page.outletLoads = 0;
+      const send = globalThis.fetch;
+      globalThis.fetch = (input, init) => {
+        if (String(input).includes("/outlet/1")) page.outletLoads++;
+        return send(input, init);
+      };
+    });
+    const box = () =>
+      host.module.evaluate(() => {
+        const { x, y, width, height } = document
+          .querySelector(".pull-to-refresh__button")!
+          .getBoundingClientRect();
+        return { x, y, width, height };
+      });
+    const unseen = await box();
+    await host.module.find(byRole("button", t("a11y_refresh"))).click();
+    await host.module.waitUntil(() => (window as unknown as { outletLoads: number }).outletLoads === 1);
+    // The focus a press gives it leaves it where it was pressed.
+    expect(await box()).toEqual(unseen);
   });
 
   test("on iOS, back leaves a screen, then closes the module with an animation", async ({
