@@ -141,6 +141,43 @@ describe("right to left", () => {
     await shot(driver, "rtl-room-blinds");
   });
 
+  test("the room controls' tabs: the arrow keys follow the bar as drawn, Home and End its order", async ({
+    host,
+    stack,
+  }) => {
+    await host.sendConfiguration({ ...ARABIC, token: await createGuestToken(stack.backend) });
+    await host.openRoute("/domotic");
+    const first = host.module.find(byRole("tab", ar.domotic_ac_title));
+    await first.waitFor();
+    /** The selected tab's place in the bar's order, whether it has the focus, and its neighbours' sides. */
+    const selected = () =>
+      host.module.evaluate(() => {
+        const tabs = [...document.querySelectorAll('[role="tab"]')];
+        const index = tabs.findIndex((tab) => tab.getAttribute("aria-selected") === "true");
+        const left = (at: number) => tabs[at]?.getBoundingClientRect().left ?? Number.NaN;
+        return {
+          index,
+          isFocused: document.activeElement === tabs[index],
+          isLeftOfFirst: index === 0 || left(index) < left(0),
+          last: tabs.length - 1,
+        };
+      });
+    const { last } = await selected();
+    expect(await selected()).toMatchObject({ index: 0 });
+    for (const [key, index] of [
+      ["ArrowLeft", 1],
+      ["ArrowRight", 0],
+      ["ArrowRight", last],
+      ["Home", 0],
+      ["End", last],
+    ] as const) {
+      await host.module.find(byRole("tab", undefined, { selected: true })).press(key);
+      await expect
+        .poll(selected, { message: key })
+        .toEqual({ index, isFocused: true, isLeftOfFirst: true, last });
+    }
+  });
+
   test("the membership sign-up: Arabic labels, the e-mail typed left to right", async ({ driver, host }) => {
     await host.sendConfiguration(ARABIC);
     await host.openRoute("/corsels/registration");

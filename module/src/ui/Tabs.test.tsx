@@ -5,9 +5,14 @@ import { Tabs } from "./Tabs";
 
 const LABELS = ["Starters", "Mains", "Desserts", "Drinks"];
 
-function renderTabs(props: Partial<Parameters<typeof Tabs>[0]> = {}) {
+function renderTabs(props: Partial<Parameters<typeof Tabs>[0]> = {}, dir: "ltr" | "rtl" = "ltr") {
   const renderPanel = vi.fn((index: number) => <p>{`panel ${LABELS[index]}`}</p>);
-  const view = render(<Tabs labels={LABELS} renderPanel={renderPanel} label="Menu" {...props} />);
+  const view = render(
+    // The test DOM draws no direction of its own from dir; the style gives it.
+    <div dir={dir} style={{ direction: dir }}>
+      <Tabs labels={LABELS} renderPanel={renderPanel} label="Menu" {...props} />
+    </div>,
+  );
   return { ...view, renderPanel };
 }
 
@@ -27,15 +32,20 @@ describe("Tabs", () => {
   });
 
   it.each([
-    ["ArrowRight", 0, 1],
-    ["ArrowRight", 3, 0],
-    ["ArrowLeft", 0, 3],
-    ["ArrowLeft", 2, 1],
-    ["Home", 2, 0],
-    ["End", 1, 3],
-  ])("%s from tab %i selects and focuses tab %i", (key, from, to) => {
+    ["ArrowRight", 0, 1, "ltr"],
+    ["ArrowRight", 3, 0, "ltr"],
+    ["ArrowLeft", 0, 3, "ltr"],
+    ["ArrowLeft", 2, 1, "ltr"],
+    ["Home", 2, 0, "ltr"],
+    ["End", 1, 3, "ltr"],
+    // Right to left the next tab stands on the left.
+    ["ArrowLeft", 0, 1, "rtl"],
+    ["ArrowRight", 0, 3, "rtl"],
+    ["Home", 2, 0, "rtl"],
+    ["End", 1, 3, "rtl"],
+  ] as const)("%s from tab %i selects and focuses tab %i (%s)", (key, from, to, dir) => {
     const onChange = vi.fn();
-    renderTabs({ initialIndex: from, onChange });
+    renderTabs({ initialIndex: from, onChange }, dir);
     fireEvent.keyDown(screen.getAllByRole("tab")[from]!, { key });
     expect(selectedTab()!.textContent).toBe(LABELS[to]);
     expect(document.activeElement).toBe(selectedTab());
@@ -43,21 +53,30 @@ describe("Tabs", () => {
     expect(screen.getByRole("tabpanel").textContent).toBe(`panel ${LABELS[to]}`);
   });
 
+  const swipe = (fromX: number, toX: number, dy = 0) => {
+    const panel = screen.getByRole("tabpanel");
+    fireEvent.touchStart(panel, { touches: [{ clientX: fromX, clientY: 100 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: toX, clientY: 100 + dy }] });
+  };
+
   it("selects a tab on click and by a sideways swipe over the panel", () => {
     renderTabs();
     fireEvent.click(screen.getByRole("tab", { name: "Drinks" }));
     expect(selectedTab()!.textContent).toBe("Drinks");
-    const swipe = (fromX: number, toX: number, dy = 0) => {
-      const panel = screen.getByRole("tabpanel");
-      fireEvent.touchStart(panel, { touches: [{ clientX: fromX, clientY: 100 }] });
-      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: toX, clientY: 100 + dy }] });
-    };
     swipe(300, 100);
     expect(selectedTab()!.textContent).toBe("Drinks");
     swipe(100, 300);
     expect(selectedTab()!.textContent).toBe("Desserts");
     swipe(100, 300, 250);
     expect(selectedTab()!.textContent).toBe("Desserts");
+  });
+
+  it("right to left, a swipe to the right brings in the next tab, drawn on the left", () => {
+    renderTabs({}, "rtl");
+    swipe(100, 300);
+    expect(selectedTab()!.textContent).toBe("Mains");
+    swipe(300, 100);
+    expect(selectedTab()!.textContent).toBe("Starters");
   });
 
   it("follows the parent when controlled", () => {

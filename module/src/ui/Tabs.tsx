@@ -31,6 +31,10 @@ export interface TabsProps {
 /** A horizontal move at least this long and mostly sideways changes the tab. */
 const SWIPE_DISTANCE = 60;
 
+function isRightToLeft(element: EventTarget | null): boolean {
+  return element instanceof Element && getComputedStyle(element).direction === "rtl";
+}
+
 function clamp(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
 }
@@ -68,9 +72,11 @@ export function Tabs({
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // The arrows follow the bar as drawn: right to left, the next tab stands on the left.
+    const ahead = isRightToLeft(event.currentTarget) ? -1 : 1;
     const moves: Record<string, number> = {
-      ArrowRight: (selected + 1) % count,
-      ArrowLeft: (selected - 1 + count) % count,
+      ArrowRight: (selected + ahead + count) % count,
+      ArrowLeft: (selected - ahead + count) % count,
       Home: 0,
       End: count - 1,
     };
@@ -92,7 +98,9 @@ export function Tabs({
     const dx = touch.clientX - start.x;
     const dy = touch.clientY - start.y;
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
-    select(selected + (dx < 0 ? 1 : -1));
+    // A swipe brings in the neighbour from the side it is drawn on.
+    const ahead = isRightToLeft(event.currentTarget) ? -1 : 1;
+    select(selected + (dx < 0 ? ahead : -ahead));
   };
 
   const tabId = (index: number) => `${baseId}-tab-${index}`;
