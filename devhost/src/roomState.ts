@@ -33,7 +33,10 @@ export function translator(translations: unknown): Translate {
   };
 }
 
-/** Marks the room panel's own reads, so that the request list can leave them out. */
+/**
+ * Marks the room panel's own reads, so that the request list can leave them out; the back end's
+ * feed does not replay requests with this key either.
+ */
 export const OWN_READ_QUERY = "devhost=room";
 
 export interface RoomState {

@@ -16,6 +16,11 @@ export interface FeedEvent {
 export const FEED_PATH = "/dev/requests";
 /** Sent first to a client that joins late. */
 export const FEED_BACKLOG = 200;
+/**
+ * A query key the devhost puts on its own reads (its room panel polls every few seconds): they
+ * go out live, to be counted, but stay out of the backlog, where they would push out the module's.
+ */
+export const DEVHOST_QUERY_KEY = "devhost";
 // A client that stops reading is dropped instead of growing this process without bound.
 const CLIENT_BUFFER_LIMIT_BYTES = 1024 * 1024;
 
@@ -27,19 +32,24 @@ export class RequestFeed {
   /** Publishes one answered request; the feed's own requests are left out. */
   record(method: string, url: string, status: number, elapsedMs: number): void {
     if (requestPath(url) === FEED_PATH) return;
-    this.publish({
-      time: new Date(Date.now() - elapsedMs).toISOString(),
-      method,
-      path: feedPath(url),
-      status,
-      durationMs: Math.round(elapsedMs * 10) / 10,
-    });
+    this.publish(
+      {
+        time: new Date(Date.now() - elapsedMs).toISOString(),
+        method,
+        path: feedPath(url),
+        status,
+        durationMs: Math.round(elapsedMs * 10) / 10,
+      },
+      !isDevhostRead(url),
+    );
   }
 
-  private publish(event: FeedEvent): void {
+  private publish(event: FeedEvent, isReplayed: boolean): void {
     const frame = `data: ${JSON.stringify(event)}\n\n`;
-    this.backlog.push(frame);
-    if (this.backlog.length > FEED_BACKLOG) this.backlog.shift();
+    if (isReplayed) {
+      this.backlog.push(frame);
+      if (this.backlog.length > FEED_BACKLOG) this.backlog.shift();
+    }
     for (const client of this.clients) {
       if (client.writableLength > CLIENT_BUFFER_LIMIT_BYTES) this.drop(client);
       else client.write(frame);
@@ -86,6 +96,11 @@ export function installRequestFeed(app: FastifyInstance, feed: RequestFeed): voi
 }
 
 const TOKEN_KEY = /token$/i;
+
+function isDevhostRead(url: string): boolean {
+  const mark = url.indexOf("?");
+  return mark >= 0 && new URLSearchParams(url.slice(mark + 1)).has(DEVHOST_QUERY_KEY);
+}
 
 /**
  * The path as the feed shows it: the query string stays, except that the value of every key
