@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
+import { parseWhole } from "./settingsReaders";
 import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** How many guest profiles one address may create per window. */
@@ -276,15 +277,6 @@ function parsePort(raw: string | undefined): number {
   if (!/^\d+$/.test(raw) || port > 65535)
     throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
-}
-
-function parseWhole(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < least || !Number.isSafeInteger(value))
-    throw new Error(`${name} must be a whole number of at least ${least}, not "${raw}"`);
-  return value;
 }
 
 function readMetricsListener(env: NodeJS.ProcessEnv, apiPort: number): MetricsListener | undefined {

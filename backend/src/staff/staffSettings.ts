@@ -1,4 +1,5 @@
 import type { RateLimit } from "../settings";
+import { parseWhole } from "../settingsReaders";
 
 export interface StaffSettings {
   /** The staff key of each tenant that has a board; a tenant without one has none. */
@@ -41,19 +42,17 @@ export function readStaffSettings(env: NodeJS.ProcessEnv): StaffSettings {
   }
   return {
     keys,
-    sessionTtlMs: whole(env, "STAFF_SESSION_TTL_S", DEFAULT_STAFF_SETTINGS.sessionTtlMs / 1000) * 1000,
+    sessionTtlMs:
+      parseWhole(env, "STAFF_SESSION_TTL_S", DEFAULT_STAFF_SETTINGS.sessionTtlMs / 1000, 1) * 1000,
     signInLimit: {
-      max: whole(env, "STAFF_SIGN_IN_LIMIT", DEFAULT_STAFF_SETTINGS.signInLimit.max),
+      max: parseWhole(env, "STAFF_SIGN_IN_LIMIT", DEFAULT_STAFF_SETTINGS.signInLimit.max, 1),
       windowMs:
-        whole(env, "STAFF_SIGN_IN_LIMIT_WINDOW_S", DEFAULT_STAFF_SETTINGS.signInLimit.windowMs / 1000) * 1000,
+        parseWhole(
+          env,
+          "STAFF_SIGN_IN_LIMIT_WINDOW_S",
+          DEFAULT_STAFF_SETTINGS.signInLimit.windowMs / 1000,
+          1,
+        ) * 1000,
     },
   };
-}
-
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === "") return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1)
-    throw new Error(`${name} must be a whole number of at least 1`);
-  return Number(text);
 }
