@@ -17,7 +17,10 @@ export function changedStates(
 export function useOrderStateAnnouncement(orders: readonly OrderModel[] | undefined): string {
   const known = useRef<Map<number, string | undefined> | undefined>(undefined);
   const line = useRef("");
-  if (orders === undefined) return line.current;
+  // Lists are replaced, never changed in place: a redraw with the same list has nothing new.
+  const lastOrders = useRef<readonly OrderModel[] | undefined>(undefined);
+  if (orders === undefined || orders === lastOrders.current) return line.current;
+  lastOrders.current = orders;
   const changed = known.current ? changedStates(known.current, orders) : [];
   known.current = new Map(
     orders.flatMap((order) => (order.id === undefined ? [] : [[order.id, order.state]])),
