@@ -19,6 +19,7 @@ import {
   type WaitState,
 } from "./driver";
 import { type Found, findInPage, type PageStep, type PageText } from "./findInPage";
+import { scriptBody as script } from "./pageSource";
 
 const KEYS: Record<Key, string> = {
   ArrowRight: SeleniumKey.ARROW_RIGHT,
@@ -43,10 +44,6 @@ const RETRIED = [
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Source for `executeScript`: a compiled function may call esbuild's `__name`, absent in the page. */
-function script(fn: (...args: never[]) => unknown): string {
-  return `var __name = function (f) { return f; }; return (${fn.toString()}).apply(null, arguments);`;
-}
 const FIND = script(findInPage);
 
 function pageText(text: Text): PageText {
@@ -158,11 +155,17 @@ class WebkitTarget implements Target {
     return this.session.web.executeScript(FIND, this.steps) as Promise<Found>;
   }
 
+  /** As `found`, but several matches fail at once: acting on one of them would be a guess. */
+  private async foundOne(): Promise<Found> {
+    const found = await this.found();
+    if (found.count > 1) throw new Error(`${found.count} elements match ${describe(this.steps)}`);
+    return found;
+  }
+
   /** Does `act` on the visible, enabled element, again while it is covered or re-rendered. */
   private act(what: string, act: (element: WebElement) => Promise<unknown>): Promise<void> {
     return this.session.poll(this.frames, `${what} ${describe(this.steps)}`, async () => {
-      const found = await this.found();
-      if (found.count > 1) throw new Error(`${found.count} elements match ${describe(this.steps)}`);
+      const found = await this.foundOne();
       if (found.count === 0 || !found.visible || !found.enabled) return undefined;
       await act(found.element as unknown as WebElement);
       return true;
@@ -172,8 +175,7 @@ class WebkitTarget implements Target {
   private read<T>(fn: (element: Element, arg: string) => T, arg = ""): Promise<T> {
     return this.session
       .poll(this.frames, `reading ${describe(this.steps)}`, async () => {
-        const found = await this.found();
-        if (found.count > 1) throw new Error(`${found.count} elements match ${describe(this.steps)}`);
+        const found = await this.foundOne();
         if (found.count === 0) return undefined;
         return { value: (await this.session.web.executeScript(script(fn), found.element, arg)) as T };
       })
@@ -264,9 +266,7 @@ class WebkitTarget implements Target {
 
   async waitFor(state: WaitState = "visible"): Promise<void> {
     await this.session.poll(this.frames, `${state} ${describe(this.steps)}`, async () => {
-      const found = await this.found();
-      if (found.count > 1 && state !== "detached" && state !== "hidden")
-        throw new Error(`${found.count} elements match ${describe(this.steps)}`);
+      const found = state === "detached" || state === "hidden" ? await this.found() : await this.foundOne();
       const holds = {
         visible: found.count === 1 && found.visible,
         hidden: found.count === 0 || (found.count === 1 && !found.visible),

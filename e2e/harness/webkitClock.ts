@@ -5,6 +5,7 @@
  */
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { pageCall } from "./pageSource";
 
 export const CLOCK_SCRIPT_PATH = "/e2e-clock.js";
 export const CLOCK_COOKIE = "e2e-instant";
@@ -48,8 +49,7 @@ function clock(cookie: string) {
 }
 
 export function clockScript(): string {
-  // A compiled function may call esbuild's `__name`, which the page does not have.
-  return `(() => { var __name = (f) => f; (${clock.toString()})(${JSON.stringify(CLOCK_COOKIE)}); })();\n`;
+  return pageCall(clock, CLOCK_COOKIE);
 }
 
 /** Writes the script into `siteDir` and loads it first from every HTML page at the top of `dirs`. */
