@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { boardLanguage } from "../src/staff/boardTexts";
 import { checkSession, signSession } from "../src/staff/staffSession";
 import { readStaffSettings } from "../src/staff/staffSettings";
 import { startOfDayIn } from "../src/staff/startOfDay";
@@ -239,6 +240,48 @@ describe("staff board", () => {
     expect(script.headers["content-type"]).toMatch(/^text\/javascript/);
     expect(script.body).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/);
     expect((await app.inject({ method: "GET", url: "/staff/nowhere" })).statusCode).toBe(404);
+  });
+
+  it("speaks the reader's language when it has it, its page and its script's words alike", async () => {
+    const page = async (acceptLanguage?: string) => {
+      const response = await app.inject({
+        method: "GET",
+        url: "/staff/demo",
+        headers: acceptLanguage === undefined ? {} : { "accept-language": acceptLanguage },
+      });
+      const texts = /data-texts="([^"]*)"/.exec(response.body)?.[1] ?? "";
+      return {
+        lang: /<html lang="(\w+)">/.exec(response.body)?.[1],
+        contentLanguage: response.headers["content-language"],
+        vary: response.headers.vary,
+        signIn: /<h2>([^<]*)<\/h2>/.exec(response.body)?.[1],
+        moves: JSON.parse(texts.replaceAll("&quot;", '"')).moves,
+      };
+    };
+    expect(await page("pt-PT,pt;q=0.9,en;q=0.8")).toEqual({
+      lang: "pt",
+      contentLanguage: "pt",
+      vary: "Accept-Language",
+      signIn: "Entrada da equipa",
+      moves: { "In preparation": "Começar a preparar", Closed: "Entregue", Cancelled: "Cancelar" },
+    });
+    // The demo hotel's first language is English.
+    expect(await page("fr-FR")).toMatchObject({ lang: "en", signIn: "Staff sign-in" });
+    expect(await page()).toMatchObject({ lang: "en", moves: { Closed: "Delivered" } });
+  });
+
+  it.each([
+    ["pt-BR, en;q=0.8", "en", "pt"],
+    ["fr-FR, en;q=0.5", "pt", "en"],
+    ["fr", "pt", "pt"],
+    [undefined, "pt-PT", "pt"],
+    ["pt;q=0, en", "pt", "en"],
+    ["*", "pt", "pt"],
+    ["PT_pt", "en", "pt"],
+    ["de", undefined, "en"],
+  ])("Accept-Language %s with the tenant's first language %s gives %s", (header, first, language) => {
+    const tenant = { id: "t", entityId: 1, languages: first ? [{ id: 1, code: first }] : [] };
+    expect(boardLanguage(header, tenant)).toBe(language);
   });
 });
 

@@ -1,4 +1,5 @@
 import { expectNoAxeViolations } from "../harness/axe";
+import { PHONE } from "../harness/browser";
 import { ALL_OUTLETS_OPEN } from "../harness/clock";
 import { describe, expect, test } from "../harness/fixtures";
 import { E2E_STAFF_KEY } from "../harness/servers";
@@ -7,6 +8,23 @@ import { addProduct, createGuestToken, ORDER_PATH, showWholeFrame, t } from "./p
 const CLUB_SANDWICH = { route: "/pos/3/category/31/subcategory/311/product/3101", name: "Club sandwich" };
 // The module's setting, as `npm run build -w module` leaves it.
 const POLL_MS = 15_000;
+
+/** A guest's order of one club sandwich from room service, sent straight to the back end. */
+async function placeClubSandwich(backend: string, token: string): Promise<{ id: number }> {
+  const response = await fetch(`${backend}${ORDER_PATH}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({
+      entityId: null,
+      id: null,
+      productList: [{ amount: 1, id: null, product: { id: 3101, name: null }, quantity: 1 }],
+      state: "New",
+      total: 0,
+      outlet: { id: 3, name: null },
+    }),
+  });
+  return (await response.json()) as { id: number };
+}
 
 describe("the staff board", () => {
   test.override("instant", () => ALL_OUTLETS_OPEN);
@@ -92,20 +110,7 @@ describe("the staff board", () => {
     await ownCard.waitFor();
     await expectNoAxeViolations(own, { scope: "page" });
     // A second order, moved by keyboard: the focus goes on to the order's next move.
-    const second = (await (
-      await fetch(`${stack.backend}${ORDER_PATH}`, {
-        method: "POST",
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-        body: JSON.stringify({
-          entityId: null,
-          id: null,
-          productList: [{ amount: 1, id: null, product: { id: 3101, name: null }, quantity: 1 }],
-          state: "New",
-          total: 0,
-          outlet: { id: 3, name: null },
-        }),
-      })
-    ).json()) as { id: number };
+    const second = await placeClubSandwich(stack.backend, token);
     const start = own.getByRole("button", { name: `Order ${second.id}: Start preparing` });
     await start.focus();
     await own.keyboard.press("Enter");
@@ -120,5 +125,44 @@ describe("the staff board", () => {
     await own.keyboard.press("Enter");
     await own.getByLabel("Staff key").waitFor();
     expect(await own.getByRole("article").count()).toBe(0);
+  });
+
+  test("a tablet in Portuguese gets the board in Portuguese, its moves and the focus after one too", async ({
+    browser,
+    instant,
+    stack,
+  }) => {
+    const context = await browser.newContext({ ...PHONE, locale: "pt-PT" });
+    try {
+      await context.clock.install({ time: instant });
+      const page = await context.newPage();
+      await page.goto(`${stack.backend}/staff/demo`);
+      const key = page.getByLabel("Chave da equipa");
+      await key.fill("not the key at all");
+      await key.press("Enter");
+      await page.getByRole("alert").getByText("Chave da equipa desconhecida").waitFor();
+      await key.fill(E2E_STAFF_KEY);
+      await page.getByRole("button", { name: "Entrar" }).click();
+      await page
+        .getByRole("status")
+        .getByText(/^A mostrar \d+ pedidos? de hoje\.$/)
+        .waitFor();
+
+      const token = await createGuestToken(stack.backend);
+      const placed = await placeClubSandwich(stack.backend, token);
+      const card = page.getByRole("article", { name: new RegExp(`^#${placed.id} `) });
+      await card.getByText("Novo", { exact: true }).waitFor();
+      await card.getByRole("button", { name: `Pedido ${placed.id}: Começar a preparar` }).focus();
+      await page.keyboard.press("Enter");
+      await card.getByText("Em preparação", { exact: true }).waitFor();
+      await page.getByRole("status").getByText(`Pedido #${placed.id}: Em preparação.`).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+        .toBe(`Pedido ${placed.id}: Entregue`);
+      await page.getByRole("button", { name: "Terminar sessão" }).click();
+      await key.waitFor();
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -3,7 +3,8 @@
 
 const tenant = document.body.dataset.tenant ?? "";
 const base = `/staff/${encodeURIComponent(tenant)}`;
-const MOVE_LABELS = { "In preparation": "Start preparing", Closed: "Delivered", Cancelled: "Cancel" };
+// The words of the page's language, which the back end chose.
+const TEXTS = JSON.parse(document.body.dataset.texts ?? "{}");
 const RECONNECT_MS = 5000;
 // The back end says which orders are today's, by its own clock, in the tablet's zone.
 const ORDERS_PATH = `/orders?timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
@@ -29,6 +30,17 @@ function startOfToday() {
   return now;
 }
 
+/** The text `key` with its {names} filled in from `values`. */
+function words(key, values = {}) {
+  return (TEXTS[key] ?? key).replace(/\{(\w+)\}/g, (whole, name) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+function stateName(state) {
+  return TEXTS.states?.[state] ?? state;
+}
+
 function say(text) {
   statusLine.textContent = text;
 }
@@ -43,10 +55,10 @@ function element(tag, className, text) {
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
 
 function guestText(guest) {
-  const parts = [guest.name ?? "Guest"];
-  if (guest.room) parts.push(`room ${guest.room}`);
-  if (guest.table) parts.push(`table ${guest.table}`);
-  parts.push(`code ${guest.code}`);
+  const parts = [guest.name ?? words("guest")];
+  if (guest.room) parts.push(words("room", { room: guest.room }));
+  if (guest.table) parts.push(words("table", { table: guest.table }));
+  parts.push(words("code", { code: guest.code }));
   return parts.join(" · ");
 }
 
@@ -57,19 +69,22 @@ function renderOrder(order, arrived) {
   const head = element("div", "order__head");
   const title = element("h3", "", `#${order.id} · ${timeFormat.format(new Date(order.createdOn))}`);
   title.id = `order-${order.id}`;
-  head.append(title, element("p", "order__state", order.state));
+  head.append(title, element("p", "order__state", stateName(order.state)));
   card.append(head, element("p", "order__guest", guestText(order.guest)));
   const lines = element("ul", "order__lines");
   for (const line of order.lines)
-    lines.append(element("li", "", `${line.quantity} × ${line.name ?? `product ${line.productId}`}`));
+    lines.append(
+      element("li", "", `${line.quantity} × ${line.name ?? words("product", { id: line.productId })}`),
+    );
   card.append(lines);
   if (order.nextStates.length > 0) {
     const moves = element("div", "order__moves");
     for (const next of order.nextStates) {
-      const label = MOVE_LABELS[next] ?? next;
+      const label = TEXTS.moves?.[next] ?? next;
       const button = element("button", next === "Cancelled" ? "button button--danger" : "button", label);
       button.type = "button";
-      button.setAttribute("aria-label", `Order ${order.id}: ${label}`);
+      button.dataset.orderId = String(order.id);
+      button.setAttribute("aria-label", words("moveLabel", { id: order.id, move: label }));
       button.addEventListener("click", () => move(order, next, button));
       moves.append(button);
     }
@@ -78,9 +93,15 @@ function renderOrder(order, arrived) {
   return card;
 }
 
+/** The move button that has the keyboard, by its label and its order. */
+function focusedMove() {
+  const button = document.activeElement;
+  const orderId = button?.dataset?.orderId;
+  return orderId ? { label: button.getAttribute("aria-label"), orderId } : undefined;
+}
+
 /** Draws every outlet with its orders, newest first; the focused button keeps its focus. */
-function render(arrivedId, focusedLabel) {
-  const focused = focusedLabel ?? document.activeElement?.getAttribute("aria-label");
+function render(arrivedId, focus = focusedMove()) {
   const byOutlet = new Map();
   const sorted = [...orders.values()].sort((a, b) =>
     a.createdOn < b.createdOn ? 1 : a.createdOn > b.createdOn ? -1 : b.id - a.id,
@@ -95,7 +116,7 @@ function render(arrivedId, focusedLabel) {
     .map(({ outlet, orders: list }) => {
       const section = element("section", "outlet");
       section.setAttribute("aria-labelledby", `outlet-${outlet.id}`);
-      const heading = element("h2", "", outlet.name ?? `Outlet ${outlet.id}`);
+      const heading = element("h2", "", outlet.name ?? words("outlet", { id: outlet.id }));
       heading.id = `outlet-${outlet.id}`;
       const items = element("ol", "orders");
       for (const order of list) {
@@ -108,19 +129,18 @@ function render(arrivedId, focusedLabel) {
     });
   outletsBox.replaceChildren(...sections);
   emptyNote.hidden = orders.size > 0;
-  if (focused) restoreFocus(focused);
+  if (focus) restoreFocus(focus);
 }
 
 /**
  * Keeps the keyboard where it was: on the same button, or, when a move took that button away,
  * on the order's next one, else on the order itself.
  */
-function restoreFocus(label) {
+function restoreFocus({ label, orderId }) {
   const buttons = [...outletsBox.querySelectorAll("button")];
   const same = buttons.find((button) => button.getAttribute("aria-label") === label);
   if (same) return same.focus();
-  const orderId = /^Order (\d+):/.exec(label)?.[1];
-  const card = orderId && document.getElementById(`order-${orderId}`)?.closest("article");
+  const card = document.getElementById(`order-${orderId}`)?.closest("article");
   if (!card) return;
   const next = card.querySelector("button");
   if (next) return next.focus();
@@ -137,7 +157,7 @@ async function request(path, init) {
   return response;
 }
 
-async function loadOrders(focusedLabel) {
+async function loadOrders(focus) {
   pendingNews = [];
   const response = await request(ORDERS_PATH);
   if (!response.ok) throw new Error(`status ${response.status}`);
@@ -146,7 +166,7 @@ async function loadOrders(focusedLabel) {
   for (const order of list) orders.set(order.id, order);
   for (const order of pendingNews) orders.set(order.id, order);
   pendingNews = undefined;
-  render(undefined, focusedLabel);
+  render(undefined, focus);
 }
 
 function listen() {
@@ -154,7 +174,7 @@ function listen() {
   stream = new EventSource(`${base}/events`);
   stream.addEventListener("open", () => {
     loadOrders().then(
-      () => say(`Showing ${orders.size} order${orders.size === 1 ? "" : "s"} of today.`),
+      () => say(words(orders.size === 1 ? "showingOne" : "showingOther", { count: orders.size })),
       () => {},
     );
   });
@@ -166,15 +186,15 @@ function listen() {
     render(isNew ? order.id : undefined);
     say(
       isNew
-        ? `New order #${order.id} at ${order.outlet.name ?? "an outlet"}.`
-        : `Order #${order.id} is ${order.state}.`,
+        ? words("newOrder", { id: order.id, outlet: order.outlet.name ?? words("anOutlet") })
+        : words("orderIs", { id: order.id, state: stateName(order.state) }),
     );
   });
   stream.addEventListener("resync", () => void loadOrders().catch(() => {}));
   stream.addEventListener("error", () => {
     if (stream.readyState !== EventSource.CLOSED) return;
     // Refused (signed out) or the server went away: find out which, then try again.
-    say("Connection lost; trying again…");
+    say(words("connectionLost"));
     setTimeout(() => {
       request(ORDERS_PATH).then(
         () => listen(),
@@ -186,7 +206,7 @@ function listen() {
 
 async function move(order, next, button) {
   // Disabling the button takes the focus away; it comes back after the move.
-  const label = button.getAttribute("aria-label");
+  const focus = { label: button.getAttribute("aria-label"), orderId: String(order.id) };
   button.disabled = true;
   try {
     const response = await request(`/orders/${order.id}/state`, {
@@ -197,15 +217,18 @@ async function move(order, next, button) {
     if (response.ok) {
       const moved = await response.json();
       orders.set(moved.id, moved);
-      render(undefined, label);
-      say(`Order #${moved.id} is ${moved.state}.`);
+      render(undefined, focus);
+      say(words("orderIs", { id: moved.id, state: stateName(moved.state) }));
       return;
     }
-    const { message } = await response.json().catch(() => ({ message: `status ${response.status}` }));
-    say(`Order #${order.id} was not moved: ${message}`);
-    await loadOrders(label);
+    if (response.status === 409) say(words("movedFirst", { id: order.id }));
+    else {
+      const { message } = await response.json().catch(() => ({ message: `status ${response.status}` }));
+      say(words("notMoved", { id: order.id, reason: message }));
+    }
+    await loadOrders(focus);
   } catch {
-    say(`Order #${order.id} was not moved; try again.`);
+    say(words("notMovedRetry", { id: order.id }));
   } finally {
     button.disabled = false;
   }
@@ -242,10 +265,19 @@ signInForm.addEventListener("submit", async (event) => {
     showBoard();
     return;
   }
-  const body = await response?.json().catch(() => undefined);
-  signInError.textContent = body?.message ?? "The back end could not be reached; try again.";
+  signInError.textContent = await signInRefusal(response);
   keyInput.select();
 });
+
+/** Why a sign-in failed, in the page's words where it knows the reason. */
+async function signInRefusal(response) {
+  if (!response) return words("unreachable");
+  if (response.status === 401) return words("unknownKey");
+  if (response.status === 429)
+    return words("tooManyKeys", { seconds: response.headers.get("Retry-After") ?? "?" });
+  const body = await response.json().catch(() => undefined);
+  return body?.message ?? words("unreachable");
+}
 
 signOutButton.addEventListener("click", async () => {
   await fetch(`${base}/session`, { method: "DELETE", credentials: "same-origin" }).catch(() => undefined);

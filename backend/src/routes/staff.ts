@@ -16,6 +16,7 @@ import {
 } from "../schemas/staff";
 import { staffOrderAnswer, staffOrderListAnswer } from "../schemas/staffAnswers";
 import { BOARD_ASSETS, boardPage, boardPageHeaders } from "../staff/boardPage";
+import { boardLanguage } from "../staff/boardTexts";
 import type { OrderEvent, OrderEvents } from "../staff/orderEvents";
 import { isTimeZone, startOfDayIn } from "../staff/startOfDay";
 import { changeOrderState, listStaffOrders, readStaffOrder, type StaffOrderJson } from "../store/staffOrders";
@@ -63,14 +64,15 @@ export const staffRoutes: FastifyPluginAsync<StaffRouteOptions> = async (
         tags: ["staff"],
         summary: "The staff board",
         description:
-          "A web page for the hotel's staff: today's orders by outlet, newest first, that follow new orders and moves as they happen. It asks for the staff key when not signed in.",
+          "A web page for the hotel's staff: today's orders by outlet, newest first, that follow new orders and moves as they happen. It asks for the staff key when not signed in. Its words are English or Portuguese: the first of Accept-Language's that it has, else the tenant's default language's, else English.",
         params: tenantParams,
         response: { 200: htmlAnswer("The board."), ...errorAnswers(404) },
       },
     },
     async (request, reply) => {
-      reply.headers(boardPageHeaders(frameOrigins));
-      return boardPage(request.tenant.id);
+      const language = boardLanguage(request.headers["accept-language"], request.tenant);
+      reply.headers({ ...boardPageHeaders(frameOrigins), "Content-Language": language });
+      return boardPage(request.tenant.id, language);
     },
   );
 

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { cardPageHeaders, escapeHtml } from "../membership/cardPage";
+import { BOARD_TEXTS, type BoardLanguage, type BoardTexts } from "./boardTexts";
 
 const ASSETS_DIR = new URL("../../assets/staff/", import.meta.url);
 
@@ -37,40 +38,46 @@ export function boardPageHeaders(frameOrigins: readonly string[]): Record<string
   const policy = ["default-src 'none'", "script-src 'self'", "style-src 'self'", "connect-src 'self'"];
   return {
     ...card,
+    // The words follow the reader's Accept-Language.
+    Vary: "Accept-Language",
     "Content-Security-Policy": [...policy, "base-uri 'none'", "form-action 'none'", frameAncestors].join(
       "; ",
     ),
   };
 }
 
-/** The page: a frame the script fills; the tenant id is the only value it carries. */
-export function boardPage(tenantId: string): string {
+/** The page: a frame the script fills; it carries the tenant id and the script's words in `language`. */
+export function boardPage(tenantId: string, language: BoardLanguage): string {
   const tenant = escapeHtml(tenantId);
+  const { page, script } = BOARD_TEXTS[language];
+  const text = Object.fromEntries(
+    Object.entries(page).map(([key, value]) => [key, escapeHtml(value)]),
+  ) as BoardTexts["page"];
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
-<title>Orders · ${tenant}</title>
+<title>${text.title} · ${tenant}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <link rel="stylesheet" href="/staff/assets/board.css">
 <script type="module" src="/staff/assets/board.js"></script>
 </head>
-<body data-tenant="${tenant}">
+<body data-tenant="${tenant}" data-texts="${escapeHtml(JSON.stringify(script))}">
 <header class="bar">
-<h1>Orders <span class="bar__tenant">${tenant}</span></h1>
+<h1>${text.title} <span class="bar__tenant">${tenant}</span></h1>
 <p class="bar__status" id="status" role="status" aria-live="polite"></p>
-<button type="button" class="button button--quiet" id="sign-out" hidden>Sign out</button>
+<button type="button" class="button button--quiet" id="sign-out" hidden>${text.signOut}</button>
 </header>
 <main id="board">
 <form class="sign-in" id="sign-in" hidden>
-<h2>Staff sign-in</h2>
-<label for="staff-key">Staff key</label>
+<h2>${text.signInTitle}</h2>
+<label for="staff-key">${text.staffKey}</label>
 <input id="staff-key" name="key" type="password" autocomplete="current-password" required maxlength="256">
 <p class="sign-in__error" id="sign-in-error" role="alert"></p>
-<button type="submit" class="button">Sign in</button>
+<button type="submit" class="button">${text.signIn}</button>
 </form>
-<p class="empty" id="empty" hidden>No orders today yet. New ones appear here by themselves.</p>
+<p class="empty" id="empty" hidden>${text.empty}</p>
 <div class="outlets" id="outlets"></div>
 </main>
 </body>
