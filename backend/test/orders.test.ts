@@ -173,6 +173,81 @@ describe("placing orders", () => {
     expect(order.createdOn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  it("stores its own copy of the catalogue: each line in order, its price and name, the outlet's name", async () => {
+    // A name left empty in the default language falls back to the tenant's next one.
+    await backend.app.db.run(
+      `UPDATE product_i18n SET name = '' WHERE product_id = 1106
+       AND language_id = (SELECT id FROM language WHERE tenant_id = 'demo' AND code = 'en')`,
+    );
+    const payload = orderBody([
+      [1004, 2],
+      [1106, 1],
+      [1004, 3],
+    ]);
+    payload.productList[1]!.amount = null as unknown as number;
+    payload.productList[2]!.amount = 0.1;
+    const placed = await postOrder(payload);
+    expect(placed.statusCode).toBe(201);
+    const { id, productList } = placed.json();
+    const order = await backend.app.db.get(
+      `SELECT outlet_name AS "outletName", total_cents AS "totalCents" FROM pos_order WHERE id = ?`,
+      [id],
+    );
+    const lines = await backend.app.db.all(
+      `SELECT id, position, product_id AS "productId", product_name AS "productName", quantity,
+              unit_price_cents AS "unitPriceCents", amount
+       FROM pos_order_line WHERE order_id = ? ORDER BY position`,
+      [id],
+    );
+    const catalogue = async (productId: number, code: string) =>
+      (await backend.app.db.get<{ name: string; price: number }>(
+        `SELECT i.name, p.price_cents AS price FROM product p
+         JOIN product_i18n i ON i.product_id = p.id JOIN language l ON l.id = i.language_id
+         WHERE p.id = ? AND l.code = ?`,
+        [productId, code],
+      ))!;
+    const { name: en1004, price: price1004 } = await catalogue(1004, "en");
+    const { name: pt1106, price: price1106 } = await catalogue(1106, "pt");
+    expect(order).toMatchObject({
+      outletName: "The Terrace Restaurant",
+      totalCents: 5 * price1004 + price1106,
+    });
+    // toMatchObject: SQLite's rows carry the driver's metadata too.
+    expect(lines).toMatchObject(
+      [
+        {
+          position: 0,
+          productId: 1004,
+          productName: en1004,
+          quantity: 2,
+          unitPriceCents: price1004,
+          amount: 1,
+        },
+        {
+          position: 1,
+          productId: 1106,
+          productName: pt1106,
+          quantity: 1,
+          unitPriceCents: price1106,
+          amount: null,
+        },
+        {
+          position: 2,
+          productId: 1004,
+          productName: en1004,
+          quantity: 3,
+          unitPriceCents: price1004,
+          amount: 0.1,
+        },
+      ].map((line, position) => ({ id: productList[position].id, ...line })),
+    );
+    expect(productList.map((line: { product: { name: string } }) => line.product.name)).toEqual([
+      en1004,
+      pt1106,
+      en1004,
+    ]);
+  });
+
   it("keeps each guest's orders to that guest, newest first", async () => {
     const guest = await createGuest(backend.app);
     const first = (await postOrder(orderBody([[1001, 1]]), bearer(guest))).json();

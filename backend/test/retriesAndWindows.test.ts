@@ -3,7 +3,7 @@ import { type BusyPolicy, DatabaseBusyError, isBusy, whenFree } from "../src/db/
 import { connectDatabase, type Db } from "../src/db/database";
 import { migrate } from "../src/db/migrations";
 import { databaseRateLimitStore, namedLimit } from "../src/http/rateLimitStore";
-import { countHitOrUndo, PastMax } from "../src/store/rateLimits";
+import { countHitWithin, PastMax } from "../src/store/rateLimits";
 import { createTestDatabase, type TestDatabase } from "./helpers";
 
 const QUICK: BusyPolicy = { limitMs: 2000, firstPauseMs: 1, longestPauseMs: 2 };
@@ -60,19 +60,19 @@ describe("a rate-limit window, over a clock of the test's own", () => {
   });
 
   it("counts a hit with its transaction's commit, and past the limit undoes the whole transaction", async () => {
-    // Quotes and a backslash: the key reaches PostgreSQL as a literal in the text.
-    const key = `it's a \\ "key"`;
+    const key = "with commit";
     const attempt = (companion: string) =>
       db.transaction("insert", async (tx) => {
         await tx.run(
           "INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) VALUES (?, ?, 1000, 0)",
           ["companion", companion],
         );
-        return countHitOrUndo(tx, "with commit", key, 1000, 0, 1);
+        await countHitWithin(tx, "with commit", key, 1000, 0, 1);
       });
-    expect(await attempt("first")).toEqual({ pastMax: false });
+    await attempt("first");
     const refused = await attempt("second").catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(PastMax);
+    expect((refused as PastMax).msLeft).toBe(1000);
     const rows = await db.all<{ name: string; key: string; hits: number }>(
       `SELECT limit_name AS name, limit_key AS key, hits FROM rate_limit
        WHERE limit_name IN ('companion', 'with commit') ORDER BY limit_name`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db/database";
-import type { Queries, TransactionMode } from "../src/db/sql";
+import type { Param, Queries, TransactionMode } from "../src/db/sql";
 import { type OrderInput, placeOrder } from "../src/store/orders";
 import { createProfile } from "../src/store/profiles";
 import { findTenant, type Tenant } from "../src/store/tenants";
@@ -194,14 +194,49 @@ describe("an order whose key another process stored while this one priced it", (
   });
 
   // The other process commits while this one prices its order: this one's insert then meets
-  // the unique index and does nothing, and the order stored first decides the answer.
-  const losingTo = (winner: OrderInput): Db =>
-    Object.assign(Object.create(db) as Db, {
-      transaction: async <T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>) => {
-        await placeOrder(db, winner);
-        return db.transaction(mode, work);
-      },
-    });
+  // the unique index and does nothing, and the order stored first decides the answer. On
+  // SQLite the winner commits between the loser's requests; on PostgreSQL, whose order is one
+  // statement, the loser's statement starts while the winner's order is stored but not
+  // committed, waits on it at the unique index, and goes on once it commits.
+  const losingTo = (winner: OrderInput): Db => {
+    let raced = false;
+    return Object.assign(
+      Object.create(db) as Db,
+      db.dialect.name === "postgres"
+        ? {
+            get: async <T>(text: string, params?: Param[]) => {
+              if (raced) return db.get<T>(text, params);
+              raced = true;
+              // The winner's transaction commits only once the loser's statement waits on it.
+              const { loser } = await db.transaction("insert", async (tx) => {
+                await placeOrder(Object.assign(Object.create(db) as Db, { get: tx.get }), winner);
+                const loser = db.get<T>(text, params);
+                await waitForLockWait();
+                return { loser };
+              });
+              return loser;
+            },
+          }
+        : {
+            transaction: async <T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>) => {
+              await placeOrder(db, winner);
+              return db.transaction(mode, work);
+            },
+          },
+    );
+  };
+
+  async function waitForLockWait() {
+    for (let tries = 0; tries < 500; tries++) {
+      const waiting = await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if (waiting!.n > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error("The loser's statement never waited on the winner's order");
+  }
 
   it.each([
     ["the same order", 1, "replayed"],

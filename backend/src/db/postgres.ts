@@ -1,6 +1,14 @@
 import pg from "pg";
 import { whenFree } from "./busy";
-import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode, TransactionQueries } from "./sql";
+import {
+  type Db,
+  type Dialect,
+  LIMIT_REACHED,
+  type Param,
+  type PoolStats,
+  type Queries,
+  type TransactionMode,
+} from "./sql";
 import { ROLLBACK_FAILURE, runTransaction } from "./transaction";
 
 export const POSTGRES_DIALECT: Dialect = {
@@ -26,6 +34,9 @@ export const POSTGRES_DIALECT: Dialect = {
            FOR EACH STATEMENT EXECUTE FUNCTION raise_catalogue_revision();`,
       ),
     ].join("\n"),
+  limitReachedFunction: `
+    CREATE OR REPLACE FUNCTION limit_reached(ms_left BIGINT) RETURNS INTEGER LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'past the limit' USING ERRCODE = '${LIMIT_REACHED}', DETAIL = ms_left::text; END $$;`,
   readVersion: async (tx) => {
     await tx.exec(`
       CREATE TABLE IF NOT EXISTS schema_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
@@ -106,33 +117,19 @@ export class PostgresDb implements Db {
     return whenFree(() => this.direct.exec(script));
   }
 
-  transaction<T>(mode: TransactionMode, work: (tx: TransactionQueries) => Promise<T>): Promise<T> {
+  transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T> {
     return whenFree(async () => {
       const client = await this.pool.connect();
       let broken: Error | undefined;
-      let committed = false;
-      const tx: TransactionQueries = {
-        ...queriesOf(client),
-        getThenCommit: async <T>(text: string, params: readonly Param[] = []) => {
-          // One simple query carries both, and such a query takes no bound values.
-          const results = (await client.query(
-            `${withLiterals(client, text, params)};\nCOMMIT`,
-          )) as unknown as pg.QueryResult[];
-          committed = true;
-          return results[0]!.rows[0] as T | undefined;
-        },
-      };
       try {
         return await runTransaction(
           {
             begin: () => client.query(BEGIN[mode]),
-            commit: async () => {
-              if (!committed) await client.query("COMMIT");
-            },
+            commit: () => client.query("COMMIT"),
             rollback: () => client.query("ROLLBACK"),
-            isOpen: () => !committed,
+            isOpen: () => true,
           },
-          () => work(tx),
+          () => work(queriesOf(client)),
         );
       } catch (error) {
         // A connection whose rollback failed is in an unknown state: the pool closes it.
@@ -200,21 +197,6 @@ function queriesOf(target: pg.Pool | pg.PoolClient): Queries {
       await target.query(script);
     },
   };
-}
-
-/** `text` (of our own, with no `$` in it) with each `?` replaced by its value as an escaped literal. */
-function withLiterals(client: pg.PoolClient, text: string, params: readonly Param[]): string {
-  return numberedPlaceholders(text).replace(/\$(\d+)/g, (_placeholder, position: string) => {
-    const value = params[Number(position) - 1];
-    if (value === null) return "NULL";
-    if (typeof value === "number") {
-      if (!Number.isFinite(value)) throw new Error(`Not a number for SQL: ${value}`);
-      return String(value);
-    }
-    if (value === undefined) throw new Error(`No value for $${position}`);
-    if (value.includes("\u0000")) throw new NulInTextError();
-    return client.escapeLiteral(value);
-  });
 }
 
 const numbered = new Map<string, string>();

@@ -16,16 +16,6 @@ export interface Queries {
   exec(script: string): Promise<void>;
 }
 
-/** The statements of one transaction. */
-export interface TransactionQueries extends Queries {
-  /**
-   * Runs the transaction's last statement and commits, in one exchange with a database server,
-   * so that the locks it takes are held for one round trip; answers its first row. A statement
-   * that fails undoes the whole transaction. Nothing may run in the transaction after it.
-   */
-  getThenCommit<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
-}
-
 /**
  * "read": one consistent snapshot for several reads. "write": the work runs as if no other
  * transaction ran beside it; a transaction that loses a race is rolled back and run again.
@@ -39,7 +29,7 @@ export interface Db extends Queries {
    * Runs `work` in one transaction and commits what it did; a failure rolls it back. `work` may
    * run more than once (see `whenFree`), so it does nothing outside the database but compute.
    */
-  transaction<T>(mode: TransactionMode, work: (tx: TransactionQueries) => Promise<T>): Promise<T>;
+  transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T>;
   /** Runs `work` while no other process starts up on the same database (migrations, seeding). */
   whileStartingUp<T>(work: () => Promise<T>): Promise<T>;
   /** The connections this process holds, for the metrics. */
@@ -69,6 +59,12 @@ export interface Dialect {
   widenToBigint(columns: Readonly<Record<string, readonly string[]>>): string;
   /** Statements that raise catalogue_revision on every change of `tables`. */
   revisionTriggers(tables: readonly string[]): string;
+  /**
+   * Creates `limit_reached(ms_left)`, which fails its statement with LIMIT_REACHED and the time
+   * left as the error's detail, so that a write of one statement undoes itself past a limit
+   * (PostgreSQL's orders); none on SQLite, whose orders check their limit in their transaction.
+   */
+  readonly limitReachedFunction: string;
   /** How many migration steps have run. */
   readVersion(tx: Queries): Promise<number>;
   /** The same without writing anything, for a read transaction: 0 for a database never migrated. */
@@ -82,6 +78,9 @@ export interface Dialect {
 export function inList(values: readonly unknown[]): string {
   return values.length === 0 ? "NULL" : values.map(() => "?").join(", ");
 }
+
+/** The error code of `limit_reached`. */
+export const LIMIT_REACHED = "TV429";
 
 /** A unique index refused the row: SQLite's constraint code, or PostgreSQL's 23505. */
 export function isUniqueViolation(error: unknown): boolean {

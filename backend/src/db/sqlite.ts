@@ -1,7 +1,7 @@
 import type Database from "libsql";
 import { whenFree } from "./busy";
 import { Mutex } from "./mutex";
-import type { Db, Dialect, Param, PoolStats, TransactionMode, TransactionQueries } from "./sql";
+import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode } from "./sql";
 import { runTransaction } from "./transaction";
 
 // Values go to the driver as one array: spread out, a lone null would be taken for named values and refused.
@@ -24,6 +24,7 @@ export const SQLITE_DIALECT: Dialect = {
         ),
       )
       .join("\n"),
+  limitReachedFunction: "",
   readVersion: async (tx) => (await tx.get<{ user_version: number }>("PRAGMA user_version"))!.user_version,
   peekVersion: (tx) => SQLITE_DIALECT.readVersion(tx),
   writeVersion: async (tx, version) => {
@@ -60,7 +61,7 @@ export class SqliteDb implements Db {
   private readonly turn = new Mutex();
   private readonly statements = new Map<string, Statement>();
   /** The connection's statements, as run inside a transaction that already has its turn. */
-  private readonly inTurn: TransactionQueries = {
+  private readonly inTurn: Queries = {
     dialect: SQLITE_DIALECT,
     all: async <T>(text: string, params: readonly Param[] = []) =>
       this.statement(text).all(params as Param[]) as T[],
@@ -70,8 +71,6 @@ export class SqliteDb implements Db {
     exec: async (script) => {
       this.connection.exec(script);
     },
-    // The commit that follows when the work ends is local: nothing to save by sending it along.
-    getThenCommit: (text, params) => this.inTurn.get(text, params),
   };
 
   constructor(readonly connection: Database.Database) {}
@@ -95,7 +94,7 @@ export class SqliteDb implements Db {
     return this.inTransaction(BEGIN.write, () => this.inTurn.exec(script));
   }
 
-  transaction<T>(mode: TransactionMode, work: (tx: TransactionQueries) => Promise<T>): Promise<T> {
+  transaction<T>(mode: TransactionMode, work: (tx: Queries) => Promise<T>): Promise<T> {
     return this.inTransaction(BEGIN[mode], () => work(this.inTurn));
   }
 

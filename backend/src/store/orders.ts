@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
-import { type Db, inList, type Queries } from "../db/sql";
+import { type Db, inList, LIMIT_REACHED, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
-import { countHitOrUndo, PastMax, windowLeft } from "./rateLimits";
+import { countHitWithin, onHitConflict, PastMax } from "./rateLimits";
 import { pickText, type Tenant } from "./tenants";
 
 export const NEW_ORDER_STATE = "New";
@@ -63,30 +63,156 @@ export interface OrderJson {
  * answers the order stored first. Orders of one or of many guests never conflict.
  *
  * A new order counts against the guest's limit in the same commit: past the limit the whole
- * transaction is undone (no order, no hit), and a repeat, which stores nothing, is not counted.
+ * write is undone (no order, no hit), and a repeat, which stores nothing, is not counted.
  */
 export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
   try {
-    return await db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
-      const placed = await insertOrder(tx, input, fingerprint);
-      if (placed?.kind === "created") {
-        // Last, with the commit: concurrent orders of one guest wait on its count's row, so it
-        // is held for as short a time as can be.
-        const { max, windowMs } = input.limit;
-        await countHitOrUndo(tx, ORDER_LIMIT_NAME, String(input.profileId), windowMs, input.now, max);
-        return placed;
-      }
-      // Nothing inserted, or a refusal: a repeat still answers its first order, though the
-      // catalogue has changed since. Each statement sees what committed before it.
-      return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
-    });
+    return db.dialect.name === "postgres"
+      ? await placeInOneStatement(db, input, fingerprint)
+      : await placeInTransaction(db, input, fingerprint);
   } catch (error) {
-    if (!(error instanceof PastMax)) throw error;
-    const msLeft =
-      error.msLeft ?? (await windowLeft(db, ORDER_LIMIT_NAME, String(input.profileId), input.now));
-    return { kind: "overLimit", msLeft };
+    if (error instanceof PastMax) return { kind: "overLimit", msLeft: error.msLeft };
+    throw error;
   }
+}
+
+/** SQLite: the catalogue read, the order, its lines and the guest's count in one transaction. */
+function placeInTransaction(db: Db, input: OrderInput, fingerprint: string): Promise<PlaceOrderResult> {
+  return db.transaction("insert", async (tx): Promise<PlaceOrderResult> => {
+    const placed = await insertOrder(tx, input, fingerprint);
+    if (placed?.kind === "created") {
+      // Last, before the commit: concurrent orders of one guest wait on its count's row.
+      const { max, windowMs } = input.limit;
+      await countHitWithin(tx, ORDER_LIMIT_NAME, String(input.profileId), windowMs, input.now, max);
+      return placed;
+    }
+    // Nothing inserted, or a refusal: a repeat still answers its first order, though the
+    // catalogue has changed since.
+    return (await earlierOrder(tx, input, fingerprint)) ?? placed!;
+  });
+}
+
+/**
+ * PostgreSQL: the same work as one statement, which is its own transaction, so that an order
+ * costs the process one round trip to the server. The catalogue is read in the statement's
+ * snapshot; the order's insert does nothing on a key stored before; the lines and the count
+ * follow only from an inserted order, and past the limit `limit_reached` fails the statement,
+ * which undoes all of it. The guest's count row is locked from the count to the commit, within
+ * the one exchange.
+ */
+const PLACE_ORDER = `
+WITH preference AS (
+  SELECT value::bigint AS language_id, rank FROM jsonb_array_elements_text($1::jsonb) WITH ORDINALITY AS p(value, rank)
+), the_outlet AS (
+  SELECT o.id, (SELECT i.name FROM outlet_i18n i JOIN preference p ON p.language_id = i.language_id
+                WHERE i.outlet_id = o.id AND i.name <> '' ORDER BY p.rank LIMIT 1) AS name
+  FROM outlet o WHERE o.tenant_id = $2::text AND o.id = $3::bigint
+), priced AS (
+  SELECT w.position - 1 AS position, (w.line->>0)::bigint AS product_id, (w.line->>1)::integer AS quantity,
+         (w.line->>2)::double precision AS amount, p.price_cents,
+         (SELECT i.name FROM product_i18n i JOIN preference pr ON pr.language_id = i.language_id
+          WHERE i.product_id = p.id AND i.name <> '' ORDER BY pr.rank LIMIT 1) AS name
+  FROM jsonb_array_elements($4::jsonb) WITH ORDINALITY AS w(line, position)
+  LEFT JOIN (product p JOIN category c ON c.id = p.category_id AND c.outlet_id = $3::bigint)
+    ON p.id = (w.line->>0)::bigint
+), new_order AS (
+  INSERT INTO pos_order (tenant_id, profile_id, entity_id, outlet_id, outlet_name, state, total_cents,
+                         created_on, idempotency_key, request_fingerprint)
+  SELECT $2::text, $5::bigint, $6::bigint, id, name, $7::text,
+         (SELECT sum(quantity::bigint * price_cents) FROM priced), $8::text, $9::text, $10::text
+  FROM the_outlet WHERE NOT EXISTS (SELECT FROM priced WHERE price_cents IS NULL)
+  ON CONFLICT (profile_id, idempotency_key) DO NOTHING
+  RETURNING id, total_cents
+), new_lines AS (
+  INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
+  SELECT new_order.id, position, product_id, priced.name, quantity, price_cents, amount FROM new_order, priced
+  RETURNING id, position
+), counted AS (
+  INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits)
+  SELECT $11::text, $12::text, $13::bigint, 1 FROM new_order
+  ${onHitConflict("$14::bigint")}
+  RETURNING window_ends - $14::bigint AS ms_left, hits
+)
+SELECT (SELECT id FROM new_order) AS "orderId",
+       (SELECT total_cents FROM new_order) AS "totalCents",
+       (SELECT json_agg(id ORDER BY position) FROM new_lines) AS "lineIds",
+       (SELECT CASE WHEN hits > $15::integer THEN limit_reached(ms_left) END FROM counted) AS "pastLimit",
+       EXISTS (SELECT FROM the_outlet) AS "outletFound",
+       (SELECT name FROM the_outlet) AS "outletName",
+       (SELECT json_agg(json_build_array(price_cents, name) ORDER BY position) FROM priced) AS "priced",
+       (SELECT json_build_array(id, request_fingerprint) FROM pos_order
+        WHERE profile_id = $5::bigint AND idempotency_key = $9::text) AS "earlier"`;
+
+interface PlacedRow {
+  orderId: number | null;
+  totalCents: number | null;
+  lineIds: number[] | null;
+  outletFound: boolean;
+  outletName: string | null;
+  /** Per line: its unit price in cents (null for a product the outlet does not have) and name. */
+  priced: [number | null, string | null][];
+  /** The order stored before under the request's key, as the statement's snapshot saw it. */
+  earlier: [number, string] | null;
+}
+
+async function placeInOneStatement(
+  db: Db,
+  input: OrderInput,
+  fingerprint: string,
+): Promise<PlaceOrderResult> {
+  const { lines, limit, now } = input;
+  const createdOn = new Date().toISOString();
+  let row: PlacedRow;
+  try {
+    row = (await db.get<PlacedRow>(PLACE_ORDER, [
+      JSON.stringify(input.tenant.languages.map((language) => language.id)),
+      input.tenant.id,
+      input.outletId,
+      JSON.stringify(lines.map((line) => [line.productId, line.quantity, line.amount])),
+      input.profileId,
+      input.tenant.entityId,
+      NEW_ORDER_STATE,
+      createdOn,
+      input.idempotencyKey ?? null,
+      fingerprint,
+      ORDER_LIMIT_NAME,
+      String(input.profileId),
+      now + limit.windowMs,
+      now,
+      limit.max,
+    ]))!;
+  } catch (error) {
+    const { code, detail } = error as { code?: unknown; detail?: unknown };
+    if (code === LIMIT_REACHED) throw new PastMax(Number(detail));
+    throw error;
+  }
+  if (row.orderId !== null) {
+    const order: OrderJson = {
+      entityId: input.tenant.entityId,
+      id: row.orderId,
+      productList: lines.map((line, position) => ({
+        amount: line.amount,
+        id: row.lineIds![position]!,
+        product: { id: line.productId, name: row.priced[position]![1] },
+        quantity: line.quantity,
+      })),
+      state: NEW_ORDER_STATE,
+      total: row.totalCents! / 100,
+      createdOn,
+      outlet: { id: input.outletId, name: row.outletName },
+    };
+    return { kind: "created", orderId: row.orderId, order };
+  }
+  if (row.earlier) return repeatOf(row.earlier[0], row.earlier[1], fingerprint);
+  if (!row.outletFound) return { kind: "unknownOutlet" };
+  const unknown = lines.filter((_line, position) => row.priced[position]![0] === null);
+  if (unknown.length > 0)
+    return { kind: "unknownProducts", productIds: [...new Set(unknown.map((line) => line.productId))] };
+  // The insert met an order with the key that committed after the statement began.
+  const earlier = await earlierOrder(db, input, fingerprint);
+  if (!earlier) throw new Error("The order stored first under this key vanished");
+  return earlier;
 }
 
 /** The answer to a repeat: the order stored earlier with the request's key, if any. */
@@ -100,10 +226,12 @@ async function earlierOrder(
     "SELECT id, request_fingerprint FROM pos_order WHERE profile_id = ? AND idempotency_key = ?",
     [input.profileId, input.idempotencyKey],
   );
-  if (!earlier) return undefined;
-  return earlier.request_fingerprint === fingerprint
-    ? { kind: "replayed", orderId: earlier.id }
-    : { kind: "keyReused" };
+  return earlier && repeatOf(earlier.id, earlier.request_fingerprint, fingerprint);
+}
+
+/** A repeat of the order stored under the same key, or the key reused for another order. */
+function repeatOf(orderId: number, storedFingerprint: string, fingerprint: string): PlaceOrderResult {
+  return storedFingerprint === fingerprint ? { kind: "replayed", orderId } : { kind: "keyReused" };
 }
 
 /** The order as stored and answered; undefined when an order with the same key got there first. */

@@ -1,4 +1,4 @@
-import type { Db, Queries, TransactionQueries } from "../db/sql";
+import type { Db, Queries } from "../db/sql";
 
 /** A key's hits in its current window, and how long that window has left. */
 export interface LimitCount {
@@ -6,10 +6,16 @@ export interface LimitCount {
   msLeft: number;
 }
 
+/**
+ * What a hit does to a key's row that exists: counts one more, or starts a new window once the
+ * old one has ended at `now` (a placeholder of the statement it ends).
+ */
+export const onHitConflict = (now: string) => `ON CONFLICT (limit_name, limit_key) DO UPDATE SET
+    hits = CASE WHEN rate_limit.window_ends <= ${now} THEN 1 ELSE rate_limit.hits + 1 END,
+    window_ends = CASE WHEN rate_limit.window_ends <= ${now} THEN excluded.window_ends ELSE rate_limit.window_ends END`;
+
 const COUNT_HIT = `INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) VALUES (?, ?, ?, 1)
-  ON CONFLICT (limit_name, limit_key) DO UPDATE SET
-    hits = CASE WHEN rate_limit.window_ends <= ? THEN 1 ELSE rate_limit.hits + 1 END,
-    window_ends = CASE WHEN rate_limit.window_ends <= ? THEN excluded.window_ends ELSE rate_limit.window_ends END
+  ${onHitConflict("?")}
   RETURNING window_ends AS "windowEnds", hits`;
 
 /**
@@ -33,50 +39,28 @@ export async function countHit(
   return { hits: row!.hits, msLeft: row!.windowEnds - now };
 }
 
-const PAST_MAX = "22012";
-
 /**
- * As the last statement of a transaction: counts one hit of `key` and commits, or, when the hit
- * is past `max`, undoes the whole transaction and answers the window's time left. PostgreSQL
- * sends the commit with the statement, so there the statement itself must fail past `max`: its
- * RETURNING divides by zero (SQLite answers NULL instead, and the check below refuses).
+ * Inside a transaction: counts one hit of `key`, or, when the hit is past `max`, throws PastMax,
+ * which undoes the whole transaction, the hit with it. The key's row stays locked until the
+ * transaction ends, so it is best the transaction's last statement.
  */
-export async function countHitOrUndo(
-  tx: TransactionQueries,
+export async function countHitWithin(
+  tx: Queries,
   name: string,
   key: string,
   windowMs: number,
   now: number,
   max: number,
-): Promise<{ pastMax: false } | { pastMax: true; msLeft: number | undefined }> {
-  try {
-    const row = await tx.getThenCommit<{ windowEnds: number; hits: number }>(
-      `${COUNT_HIT}, 1 / (CASE WHEN hits > ? THEN 0 ELSE 1 END) AS "withinMax"`,
-      [name, key, now + windowMs, now, now, max],
-    );
-    if (row!.hits > max) throw new PastMax(row!.windowEnds - now);
-    return { pastMax: false };
-  } catch (error) {
-    if (error instanceof PastMax) throw error;
-    if ((error as { code?: unknown }).code === PAST_MAX) throw new PastMax(undefined);
-    throw error;
-  }
+): Promise<void> {
+  const { hits, msLeft } = await countHit(tx, name, key, windowMs, now);
+  if (hits > max) throw new PastMax(msLeft);
 }
 
 /** Thrown out of a transaction's work so that the transaction is undone. */
 export class PastMax extends Error {
-  constructor(readonly msLeft: number | undefined) {
+  constructor(readonly msLeft: number) {
     super("Past the limit");
   }
-}
-
-/** How long `key`'s window has left; 0 when it has none. */
-export async function windowLeft(db: Queries, name: string, key: string, now: number): Promise<number> {
-  const row = await db.get<{ windowEnds: number }>(
-    `SELECT window_ends AS "windowEnds" FROM rate_limit WHERE limit_name = ? AND limit_key = ?`,
-    [name, key],
-  );
-  return row ? Math.max(0, row.windowEnds - now) : 0;
 }
 
 /** Gives one hit of `key` back within its current window; none when the window has ended. */
