@@ -17,7 +17,7 @@ declare module "fastify" {
     db: Db;
   }
   interface FastifyRequest {
-    /** Set by `resolveTenant` on routes with a tenant id, and by `guestAuth` on the room routes. */
+    /** Set by `resolveTenant` or `tenantGuestAuth` on routes with a tenant id, and by `guestAuth` on the room routes. */
     tenant: Tenant;
   }
 }

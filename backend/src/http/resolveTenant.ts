@@ -8,7 +8,12 @@ export function resolveTenant(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const { tenantId } = request.params as { tenantId: string };
     const tenant = await findTenant(db, tenantId);
-    if (!tenant) throw new ApiError(404, `Unknown tenant ${tenantId.slice(0, 64)}`);
+    if (!tenant) throw unknownTenant(tenantId);
     request.tenant = tenant;
   };
+}
+
+/** The 404 of a path whose tenant does not exist. */
+export function unknownTenant(tenantId: string): ApiError {
+  return new ApiError(404, `Unknown tenant ${tenantId.slice(0, 64)}`);
 }

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context";
 import { ApiError, inWords } from "../http/errors";
 import { GUEST_BEARER } from "../http/openapi";
-import { resolveTenant } from "../http/resolveTenant";
 import { errorAnswers } from "../schemas/answers";
 import { tenantParams } from "../schemas/common";
 import {
@@ -26,7 +25,7 @@ export const posOrderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
   { db, orderRateLimit, orderHistoryLimit },
 ) => {
   // A fresh list per route: a route's rate limit adds its hook to the list it is given.
-  const guestOnly = () => [resolveTenant(db), app.guestAuth];
+  const guestOnly = () => [app.tenantGuestAuth];
 
   app.post<{ Params: { tenantId: string }; Body: OrderBody; Headers: OrderHeaders }>(
     "/b2b/pos/:tenantId/order",
