@@ -1,5 +1,9 @@
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../src/db/database";
 import { numberedPlaceholders } from "../src/db/postgres";
+import type { Param } from "../src/db/sql";
+import { batchedNotify } from "../src/staff/orderEvents";
 import {
   createTestDatabase,
   ON_POSTGRES,
@@ -79,5 +83,44 @@ describe.runIf(ON_POSTGRES)("the connection pool on PostgreSQL", () => {
     const [answers, seen] = await Promise.all([Promise.all(requests), Promise.all(looks)]);
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(18).fill(200));
     expect(Math.max(...seen.map((row) => row!.sessions))).toBeLessThanOrEqual(2);
+  });
+});
+
+describe.runIf(ON_POSTGRES)("the staff boards' news on PostgreSQL", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it("sends a burst of news in a few statements, each item on its own and in the order published", async () => {
+    const db = backend.app.db;
+    const listener = new pg.Client({ connectionString: backend.databaseUrl });
+    await listener.connect();
+    const heard: string[] = [];
+    listener.on("notification", (message) => heard.push(message.payload ?? ""));
+    await listener.query("LISTEN board_test");
+    let statements = 0;
+    const counted = Object.assign(Object.create(db) as Db, {
+      run: (text: string, params?: Param[]) => {
+        statements++;
+        return db.run(text, params);
+      },
+    });
+    try {
+      const notify = batchedNotify(counted);
+      // The same news twice in a row, as an order placed and moved at once.
+      const news = ["1", "2", "2", 'it\'s \\ "3"', ...Array.from({ length: 26 }, (_, i) => `${i + 4}`)];
+      await Promise.all(news.map((payload) => notify("board_test", payload)));
+      for (let tries = 0; heard.at(-1) !== news.at(-1) && tries < 200; tries++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      // Within one statement PostgreSQL sends the same news twice once: a board reads the order
+      // again either way.
+      const once = (list: string[]) => list.filter((payload, i) => payload !== list[i - 1]);
+      expect(once(heard)).toEqual(once(news));
+      expect(statements).toBeLessThanOrEqual(2);
+    } finally {
+      await listener.end();
+    }
   });
 });

@@ -164,8 +164,44 @@ export async function openOrderEvents(
   log: (line: string) => void,
 ): Promise<OrderEvents> {
   if (db.dialect.name !== "postgres" || !databaseUrl) return localOrderEvents();
-  const notify = async (channel: string, payload: string) => {
-    await db.get("SELECT pg_notify(?, ?)", [channel, payload]);
+  return postgresOrderEvents(databaseUrl, batchedNotify(db), log);
+}
+
+interface Notification {
+  channel: string;
+  payload: string;
+  sent: () => void;
+  failed: (error: unknown) => void;
+}
+
+/**
+ * NOTIFY through the pool, one batch at a time: what is published while a batch is on its way
+ * goes in the next, as one statement, so that a burst of orders costs a few round trips rather
+ * than one each. Each notification is still its own, and they leave in the order published.
+ */
+export function batchedNotify(db: Db): (channel: string, payload: string) => Promise<void> {
+  let waiting: Notification[] = [];
+  let sending = false;
+  const sendNext = async () => {
+    sending = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      try {
+        // One transaction: identical news twice in it goes out once, which tells a board as much.
+        await db.run("SELECT pg_notify(n->>0, n->>1) FROM json_array_elements(?::json) AS n", [
+          JSON.stringify(batch.map(({ channel, payload }) => [channel, payload])),
+        ]);
+        for (const notification of batch) notification.sent();
+      } catch (error) {
+        for (const notification of batch) notification.failed(error);
+      }
+    }
+    sending = false;
   };
-  return postgresOrderEvents(databaseUrl, notify, log);
+  return (channel, payload) =>
+    new Promise<void>((sent, failed) => {
+      waiting.push({ channel, payload, sent, failed });
+      if (!sending) void sendNext();
+    });
 }
