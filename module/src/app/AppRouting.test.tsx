@@ -161,6 +161,43 @@ describe("_createPage", () => {
     expect(log.records.filter((r) => r.level === "error").map((r) => r.text)).toEqual(texts);
   });
 
+  it("starts the screen's first request once the guards pass, before the screen's code has loaded; not when one refuses", async () => {
+    const { root } = mount("/somewhere");
+    const order: string[] = [];
+    let loaded: (module: { Probe: typeof Probe }) => void = () => undefined;
+    const screen = lazyScreen<{ Probe: typeof Probe }>(
+      () => new Promise((resolve) => (loaded = resolve)),
+      (m) => m.Probe,
+    );
+    render(
+      AppRouting._createPage(
+        screen,
+        () => [AppRouting.dependencyGuard()],
+        {},
+        () => order.push("request"),
+      ),
+      root,
+    );
+    await until(() => order.length > 0);
+    expect(root.querySelector(".probe")).toBeNull();
+    loaded({ Probe });
+    await until(() => root.querySelector(".probe") !== null);
+    expect(order).toEqual(["request"]);
+
+    const refused = mount("/elsewhere");
+    render(
+      AppRouting._createPage(
+        eagerScreen(Probe),
+        () => [Promise.resolve(false)],
+        {},
+        () => order.push("refused"),
+      ),
+      refused.root,
+    );
+    await until(() => refused.router.path.value === "/404");
+    expect(order).toEqual(["request"]);
+  });
+
   it("leads to /404 when the screen's chunk cannot be loaded", async () => {
     const { root, router, log } = mount("/somewhere");
     const screen = lazyScreen<{ Probe: typeof Probe }>(

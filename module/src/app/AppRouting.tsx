@@ -5,6 +5,7 @@
 import { type ComponentType, Fragment, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { reloadTranslations } from "../i18n/AppTranslations";
+import { askForRoomEarly } from "../modules/domotic/data_manager_domotic/earlyRoom";
 import { ConfigurationModule } from "../modules/generic/ConfigurationModule";
 import { TransparentPage } from "../modules/generic/TransparentPage";
 import { errorText } from "../platform/bridge";
@@ -36,6 +37,11 @@ export interface RouteEntry {
   readonly props?: Readonly<Record<string, string>>;
   /** The page's guards; "direct" builds the screen at once, without `_createPage`. */
   readonly guards: GuardFactory | "direct";
+  /**
+   * Starts the screen's first request once the guards have let the page through, so that
+   * it travels while the screen's code loads.
+   */
+  readonly prefetch?: () => void;
 }
 
 export function eagerScreen(component: ScreenComponent): ScreenSource {
@@ -129,7 +135,7 @@ export const AppRouting = {
       { path: ModuleRoutes.product, screen: productScreen, guards: guarded },
       { path: ModuleRoutes.orders, screen: ordersScreen, guards: guarded },
       { path: ModuleRoutes.registration, screen: registrationScreen, guards: guarded },
-      { path: ModuleRoutes.domotic, screen: domoticScreen, guards: guarded },
+      { path: ModuleRoutes.domotic, screen: domoticScreen, guards: guarded, prefetch: askForRoomEarly },
       // Membership.
       {
         path: ModuleRoutes.corselsResgistration,
@@ -178,14 +184,23 @@ export const AppRouting = {
   },
 
   /** A page body that shows `screen` once every guard has yielded true, else leads to "/404". */
-  _createPage(screen: ScreenSource, guards: GuardFactory, props: Record<string, string>): VNode {
-    return <GuardedPage screen={screen} guards={guards} screenProps={props} />;
+  _createPage(
+    screen: ScreenSource,
+    guards: GuardFactory,
+    props: Record<string, string>,
+    prefetch?: () => void,
+  ): VNode {
+    return <GuardedPage screen={screen} guards={guards} screenProps={props} prefetch={prefetch} />;
   },
 };
 
 type PageOutcome = { kind: "show"; Screen: ScreenComponent } | { kind: "refused" };
 
-async function settlePage(screen: ScreenSource, guards: Promise<boolean>[]): Promise<PageOutcome> {
+async function settlePage(
+  screen: ScreenSource,
+  guards: Promise<boolean>[],
+  prefetch: (() => void) | undefined,
+): Promise<PageOutcome> {
   const logger = registeredLogger();
   let results: boolean[];
   try {
@@ -201,6 +216,7 @@ async function settlePage(screen: ScreenSource, guards: Promise<boolean>[]): Pro
     logger.error("App Routing - Snapshot Error false");
     return { kind: "refused" };
   }
+  prefetch?.();
   try {
     return { kind: "show", Screen: await screen.load() };
   } catch (error) {
@@ -224,17 +240,19 @@ interface GuardedPageProps {
   screen: ScreenSource;
   guards: GuardFactory;
   screenProps: Record<string, string>;
+  prefetch?: () => void;
 }
 
-function GuardedPage({ screen, guards, screenProps }: GuardedPageProps) {
+function GuardedPage({ screen, guards, screenProps, prefetch }: GuardedPageProps) {
   const [start] = useState(() => {
     const started = startGuards(guards);
     // A page whose guards have all passed already and whose screen is at hand shows at
     // once: no ring, and the screen is created in this very render.
     if (screen.component && started.every((guard) => passedAtOnce.has(guard))) {
+      prefetch?.();
       return { outcome: { kind: "show", Screen: screen.component } as PageOutcome, pending: undefined };
     }
-    return { outcome: undefined, pending: settlePage(screen, started) };
+    return { outcome: undefined, pending: settlePage(screen, started, prefetch) };
   });
   const [outcome, setOutcome] = useState<PageOutcome | undefined>(start.outcome);
   useLayoutEffect(() => {
@@ -300,5 +318,9 @@ export function RoutedPage() {
     return Screen ? <Screen key={path} {...props} /> : null;
   }
   // Keyed by path: another outlet or category builds the page, and runs its guards, anew.
-  return <Fragment key={path}>{AppRouting._createPage(entry.screen, entry.guards, props)}</Fragment>;
+  return (
+    <Fragment key={path}>
+      {AppRouting._createPage(entry.screen, entry.guards, props, entry.prefetch)}
+    </Fragment>
+  );
 }

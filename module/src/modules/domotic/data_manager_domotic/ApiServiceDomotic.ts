@@ -1,6 +1,7 @@
 import { bearerHeaders, logRestFailure, RestEdge, TavoluUrl } from "../../../api/rest";
 import { JsonTypeError } from "../../../models/json";
-import type { HttpClient, RequestOptions } from "../../../platform/http";
+import { fetchTakingEarly } from "../../../platform/earlyRequest";
+import { HttpClient, type RequestOptions } from "../../../platform/http";
 import { type Logger, registeredLogger } from "../../../platform/logger";
 import {
   type DeviceKind,
@@ -13,6 +14,7 @@ import {
   DomoticTemperatureModel,
 } from "../models_domotic/DeviceValues";
 import { DomoticModel } from "../models_domotic/DomoticModel";
+import { CONFIG_RESOURCE, DOMOTIC_ROOT } from "./earlyRoom";
 
 const CONFIG_FAILURE = " - Error while fetching the Domotic full Configuration from ";
 
@@ -41,8 +43,9 @@ export class ApiServiceDomotic {
 
   private readonly _edge: RestEdge;
 
-  constructor(http?: HttpClient) {
-    this._edge = new RestEdge(ApiServiceDomotic._tavoluUrl, "/b2b/domotic", false, http);
+  /** Without a client of its own, the first request may take the one the page started early. */
+  constructor(http: HttpClient = new HttpClient(fetchTakingEarly)) {
+    this._edge = new RestEdge(ApiServiceDomotic._tavoluUrl, DOMOTIC_ROOT, false, http);
   }
 
   /** One header, the guest's bearer token, read at each request. */
@@ -59,7 +62,7 @@ export class ApiServiceDomotic {
   async fetchDomotic(): Promise<FetchedDomotic> {
     const outcome = await this._edge.send({
       method: "GET",
-      resource: "/config",
+      resource: CONFIG_RESOURCE,
       options: this._fetchHeaders(),
       read: DomoticModel.fromJson,
     });

@@ -7,6 +7,7 @@ import { systemBack } from "../../../app/systemBack";
 import { AppConfigurationDTO } from "../../../models/api/AppConfigurationDTO";
 import { closeAllDialogs, DialogLayer } from "../../../platform/dialogLayer";
 import { session } from "../../../session/session";
+import { askForRoomEarly } from "../data_manager_domotic/earlyRoom";
 import { resetRoomStore } from "../data_manager_domotic/roomStore";
 import { BaseScreen } from "./BaseScreen";
 
@@ -18,7 +19,10 @@ const BLIND = { name: "curtain", controlType: "binary", values: ["closed", "open
 const INDICATOR = { name: "dnd", controlType: "binary", values: ["off", "on"] };
 
 /** The room controls on a fresh module, the back end answering `answers` one after the other (the last one repeats). */
-async function showHome(answers: Answer[], { token = "guest-token" as string | null } = {}) {
+async function showHome(
+  answers: Answer[],
+  { token = "guest-token" as string | null, early = undefined as (() => void) | undefined } = {},
+) {
   const server = await startFixtureServer(() => (answers.length > 1 ? answers.shift()! : answers[0]!));
   const happyDOM = (
     window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
@@ -31,6 +35,8 @@ async function showHome(answers: Answer[], { token = "guest-token" as string | n
   });
   session.baseUrl.value = server.url;
   resetRoomStore();
+  // What the room's page does as it opens, before the screen's code has loaded.
+  early?.();
   render(
     <>
       <BaseScreen />
@@ -69,6 +75,45 @@ describe("BaseScreen", () => {
       "DOMOTIC_INDICATORS_TITLE",
     ]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("domotic_title");
+    await home.close();
+  });
+
+  it("takes the answer of the request its page started as it opened, and a refresh asks again", async () => {
+    const home = await showHome([{ body: room({}) }, { body: room({ mapping: { lights: [LIGHT] } }) }], {
+      early: askForRoomEarly,
+    });
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    expect(home.server.requests).toHaveLength(1);
+    refresh();
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE", "DOMOTIC_LIGHTS_TITLE"]));
+    expect(home.server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      "GET /b2b/domotic/config Bearer guest-token",
+      "GET /b2b/domotic/config Bearer guest-token",
+    ]);
+    await home.close();
+  });
+
+  it("asks again when the token changed after its page started the request", async () => {
+    const home = await showHome([{ body: room({}) }, { body: room({ mapping: { lights: [LIGHT] } }) }], {
+      early: () => {
+        askForRoomEarly();
+        session.setGuestToken("newer-token");
+      },
+    });
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE", "DOMOTIC_LIGHTS_TITLE"]));
+    expect(home.server.requests.map((r) => r.headers.authorization)).toEqual([
+      "Bearer guest-token",
+      "Bearer newer-token",
+    ]);
+    await home.close();
+  });
+
+  it("a request started early that gets no answer shows the error, and try again brings the room", async () => {
+    const home = await showHome([{ hangUp: true }, { body: room({}) }], { early: askForRoomEarly });
+    await screen.findByText("domotic_error");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
+    expect(home.server.requests).toHaveLength(2);
     await home.close();
   });
 
