@@ -25,22 +25,28 @@ export function useScrollEnds(host: RefObject<HTMLElement | null>, selector: str
     const bar = host.current?.querySelector<HTMLElement>(selector);
     if (!bar) return;
     const update = () => markScrollEnds(bar);
-    update();
     bar.addEventListener("scroll", update, { passive: true });
+    // The first look waits for the frame's own layout (the observer's first call, before the
+    // paint): measuring here, inside the render, would force the whole page's layout early.
+    let isFirst = true;
     const resized =
       typeof ResizeObserver === "function"
         ? new ResizeObserver(() => {
-            bar
-              .querySelector('[aria-selected="true"]')
-              ?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+            if (!isFirst)
+              bar
+                .querySelector('[aria-selected="true"]')
+                ?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+            isFirst = false;
             update();
           })
         : undefined;
     resized?.observe(bar);
     for (const tab of bar.children) resized?.observe(tab);
+    const frame = resized ? undefined : requestAnimationFrame(update);
     return () => {
       bar.removeEventListener("scroll", update);
       resized?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [host, selector, labels]);
 }
