@@ -8,8 +8,14 @@ function drawPage(title: string, control = "Next") {
   return document.querySelector("h1")!;
 }
 
-/** Lets the mutation observer see what was drawn. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Longer than a frame: focus moves once the frame after the drawing has come. */
+const FRAME_MS = 20;
+
+/** Lets the mutation observer see what was drawn, and the frame after it come. */
+const settle = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
 
 beforeEach(() => {
   window.history.replaceState(null, "", "#/pos/1");
@@ -77,6 +83,16 @@ describe("focus after a route change", () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it("leaves focus alone after a key pressed between the drawing and the frame that would move it", async () => {
+    const router = resetRouter();
+    router.push("/pos/1/orders");
+    drawPage("My orders");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    document.dispatchEvent(new Event("keydown", { bubbles: true }));
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it("waits for an empty heading's title, and takes it empty when none comes", async () => {
     vi.useFakeTimers();
     const router = resetRouter();
@@ -85,7 +101,7 @@ describe("focus after a route change", () => {
     await vi.advanceTimersByTimeAsync(EMPTY_HEADING_WAIT_MS / 2);
     expect(document.activeElement).toBe(document.body);
     heading.textContent = "Bar";
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(document.activeElement).toBe(heading);
 
     router.push("/pos/3");
@@ -107,7 +123,7 @@ describe("focus after a route change", () => {
     router.push("/pos/1");
     router.push("/pos/1/orders");
     const heading = drawPage("My orders");
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(document.activeElement).toBe(heading);
   });
 });

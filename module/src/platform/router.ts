@@ -72,8 +72,10 @@ export function focusNextPageHeading(doc: Document, isDialogOpen: () => boolean)
   const observer = new MutationObserver(() => check());
   let emptyWait: ReturnType<typeof setTimeout> | undefined;
   const limit = setTimeout(() => stop(), HEADING_WAIT_MS);
+  let isStopped = false;
 
   function stop() {
+    isStopped = true;
     observer.disconnect();
     clearTimeout(limit);
     clearTimeout(emptyWait);
@@ -86,6 +88,18 @@ export function focusNextPageHeading(doc: Document, isDialogOpen: () => boolean)
         !oldHeadings.has(heading) && !heading.closest('dialog, [role="dialog"], [aria-modal="true"]'),
     );
   }
+  /**
+   * Focusing lays the page out. Inside the render that forces the new page's first layout
+   * early, before its last changes; after the paint the layout is done and focus costs little.
+   */
+  function focusAfterPaint(heading: HTMLElement) {
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!isStopped) focus(heading);
+      }),
+    );
+  }
   function focus(heading: HTMLElement) {
     stop();
     if (isDialogOpen() || !heading.isConnected) return;
@@ -95,7 +109,7 @@ export function focusNextPageHeading(doc: Document, isDialogOpen: () => boolean)
   function check() {
     const heading = newHeading();
     if (!heading) return;
-    if (heading.textContent?.trim()) focus(heading);
+    if (heading.textContent?.trim()) focusAfterPaint(heading);
     else emptyWait ??= setTimeout(() => focus(newHeading() ?? heading), EMPTY_HEADING_WAIT_MS);
   }
 
