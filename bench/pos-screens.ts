@@ -24,6 +24,8 @@ import { MIN_P90_SAMPLES, type Summary, summarise } from "./lib/stats";
 const PEER_GOAL = 1.15;
 const SWITCH_P90_GOAL_MS = 50;
 const LARGE_OUTLET = 900;
+/** POS_SCREENS=home,row,tabs (the default: all three) measures only those, for a short run. */
+const SCREENS = new Set((process.env.POS_SCREENS ?? "home,row,tabs").split(",").map((name) => name.trim()));
 
 interface Named {
   languageCode: string;
@@ -352,15 +354,17 @@ const posScreens: Benchmark = {
 
     const restaurant = await fetchOutlet(stack.backend, 1);
     const firstCategory = english(restaurant.outlet.categoryList[0]!.i18nList)!.name;
-    await comparePaint(env, blankUrl, {
-      title: "Outlet home painted from the stored copy",
-      floor: homeFloor(restaurant.outlet),
-      peer: await env.peer("pos-home", { outlet: "1" }),
-      route: "/pos/1",
-      mark: { selector: ".category-tile__name", text: firstCategory },
-      storage: { ...settings, "outlet-1": restaurant.text },
-      warmToo: true,
-    });
+    if (SCREENS.has("home"))
+      await comparePaint(env, blankUrl, {
+        title: "Outlet home painted from the stored copy",
+        floor: homeFloor(restaurant.outlet),
+        peer: await env.peer("pos-home", { outlet: "1" }),
+        route: "/pos/1",
+        mark: { selector: ".category-tile__name", text: firstCategory },
+        storage: { ...settings, "outlet-1": restaurant.text },
+        warmToo: true,
+      });
+    if (!SCREENS.has("row") && !SCREENS.has("tabs")) return;
 
     const counts = generateLargeOutlet(stack.backendDataDir, LARGE_OUTLET);
     const large = await fetchOutlet(stack.backend, LARGE_OUTLET);
@@ -373,14 +377,16 @@ const posScreens: Benchmark = {
         `(stored copy ${(large.text.length / 1024).toFixed(0)} kB); category ${category.id} has ` +
         `${category.childCategoryList.length} tabs.`,
     );
-    await comparePaint(env, blankUrl, {
-      title: "First product row of a 2,000-product outlet's category",
-      floor: categoryFloor(category),
-      peer: await env.peer("pos-category", { outlet: String(LARGE_OUTLET), category: String(category.id) }),
-      route,
-      mark: { selector: ".product-row__name", text: firstProduct },
-      storage,
-    });
+    if (SCREENS.has("row"))
+      await comparePaint(env, blankUrl, {
+        title: "First product row of a 2,000-product outlet's category",
+        floor: categoryFloor(category),
+        peer: await env.peer("pos-category", { outlet: String(LARGE_OUTLET), category: String(category.id) }),
+        route,
+        mark: { selector: ".product-row__name", text: firstProduct },
+        storage,
+      });
+    if (!SCREENS.has("tabs")) return;
 
     const switchRounds = Math.max(env.rounds, MIN_P90_SAMPLES);
     heading(

@@ -73,19 +73,25 @@ describe("a screen on its way", () => {
   const HOME_CHUNK = /\/assets\/InitialScreenModule-[\w-]+\.js$/;
   const pageRing = ".page-progress .progress-ring";
 
+  /** Holds the module's requests for `pattern` until the returned release is called. */
+  async function holdRequests(devhost: Devhost, pattern: RegExp): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await devhost.page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
   /**
    * Holds the outlet home's chunk until `release`, stops the page's clock and opens the
    * home; notes in the frame whether the pending page's ring was ever drawn.
    */
   async function openHeldHome(devhost: Devhost) {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await devhost.page.route(HOME_CHUNK, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(devhost, HOME_CHUNK);
     const frame = await devhost.moduleFrame();
     await frame.evaluate((selector) => {
       const seen = { ring: false };
@@ -128,6 +134,36 @@ describe("a screen on its way", () => {
     await devhost.page.clock.resume();
     await devhost.module.getByRole("heading", { level: 1, name: RESTAURANT.name }).waitFor();
     expect(await devhost.module.locator(".page-progress").count()).toBe(0);
+  });
+
+  const SHEET = /\/assets\/pos-[\w-]+\.css$/;
+
+  test("waits for its style sheet though its code is in", async ({ devhost }) => {
+    const release = await holdRequests(devhost, SHEET);
+    const served = devhost.page.waitForResponse(HOME_CHUNK);
+    void devhost.openRoute("/pos/1");
+    await served;
+    await devhost.module.locator(".page-progress").waitFor();
+    // A few frames with the code at hand and the sheet still held: the screen stays unbuilt.
+    const frame = await devhost.moduleFrame();
+    await frame.evaluate(
+      () =>
+        new Promise((done) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 300),
+        ),
+    );
+    expect(await devhost.module.locator(".category-menu").count()).toBe(0);
+    release();
+    await devhost.module.getByRole("heading", { level: 1, name: RESTAURANT.name }).waitFor();
+  });
+
+  test("a style sheet that cannot be had leads to the error page, not to an unstyled screen", async ({
+    devhost,
+  }) => {
+    await devhost.page.route(SHEET, (route) => route.abort());
+    await devhost.openRoute("/pos/1");
+    await devhost.module.getByText(SUPPORT_TEXT).first().waitFor();
+    expect(await devhost.module.locator(".category-menu").count()).toBe(0);
   });
 
   test("never shows the ring for a screen that comes within the delay", async ({ devhost }) => {
