@@ -9,7 +9,7 @@
  * the guest's token) and opens "/domotic", as a native host does.
  */
 import { readdir } from "node:fs/promises";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PHONE } from "../e2e/harness/browser";
 import { createGuestToken } from "../e2e/tests/pos-steps";
 import { CHANNELS, METHODS } from "../module/src/platform/channels";
@@ -18,8 +18,9 @@ import { escapeHtml, type FloorPage } from "./lib/floor";
 import { demoConfiguration, installNativeHost } from "./lib/nativeHost";
 import { openUntilPainted, paintProbe } from "./lib/paint";
 import { heading, ms, progress, ratioReport, SUMMARY_HEADERS, summaryRow, table } from "./lib/report";
-import { CPU_SLOWDOWN, runInterleaved, throttleCpu } from "./lib/rounds";
+import { CPU_SLOWDOWN, runInterleaved, throttleCpu, type Variant } from "./lib/rounds";
 import { summarise } from "./lib/stats";
+import { describeOpen, profileOpen, traceOpen } from "./lib/trace";
 
 /** Module ÷ peer for the home. */
 const PEER_GOAL = 1.15;
@@ -178,6 +179,50 @@ async function dragDial(page: Page, moves: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** When the room's configuration answer had come in, in the page's clock. */
+function answerEnd(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    `performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/b2b/domotic/config"))?.responseEnd`,
+  ) as Promise<number | undefined>;
+}
+
+/**
+ * DOMOTIC_TRACE=<opens>: in place of the figures, that many cold opens of each page but the
+ * floor, in turn, each traced: its requests and its main thread's tasks.
+ */
+async function traceHome(browser: Browser, variants: Record<string, Variant>, opens: number): Promise<void> {
+  for (let open = 0; open < opens; open++) {
+    for (const [name, variant] of Object.entries(variants)) {
+      if (name === "floor") continue;
+      const context = await browser.newContext(PHONE);
+      try {
+        await variant.prepare?.(context);
+        const page = await context.newPage();
+        await throttleCpu(context, page);
+        if (process.env.DOMOTIC_PROFILE) {
+          // The functions from the room's answer to the mark: the room drawn from its answer.
+          const session = await context.newCDPSession(page);
+          const { figure, functions } = await profileOpen(
+            page,
+            session,
+            () => variant.measure(page),
+            async (at) => ({ from: (await answerEnd(page)) ?? 0, to: at }),
+          );
+          console.log(`${name}: figure ${figure.toFixed(0)} ms; most self time from the room's answer on:`);
+          for (const f of functions) console.log(`  ${f.selfMs.toFixed(1)} ms ${f.name} ${f.where}`);
+        } else {
+          const dir = process.env.DOMOTIC_TRACE_DIR;
+          const file = dir ? `${dir}/${name}-${open + 1}.json` : undefined;
+          const traced = await traceOpen(browser, page, () => variant.measure(page), 3, file);
+          console.log(describeOpen(name, traced));
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+}
+
 const domoticHome: Benchmark = {
   name: "domotic",
   async run(env: BenchEnv) {
@@ -195,39 +240,44 @@ const domoticHome: Benchmark = {
     const floorUrl = await env.floor(homeFloor(stack.backend, token, await builtPictures(stack.moduleDir)));
     const moduleUrl = await env.moduleUrl("/");
     const peerUrl = await env.peer("domotic-home", { backend: stack.backend, token });
-    const results = await runInterleaved(
-      await env.browser(),
-      {
-        floor: {
-          prepare: async (context) => {
-            await installNativeHost(context);
-            await context.addInitScript({ content: PAINT_PROBE });
-          },
-          measure: (page) => openUntilPainted(page, floorUrl),
+    const variants: Record<string, Variant> = {
+      floor: {
+        prepare: async (context) => {
+          await installNativeHost(context);
+          await context.addInitScript({ content: PAINT_PROBE });
         },
-        peer: {
-          prepare: async (context) => {
-            await installNativeHost(context);
-            await context.addInitScript({ content: PAINT_PROBE });
-          },
-          measure: (page) => openUntilPainted(page, peerUrl),
-        },
-        ...Object.fromEntries(
-          Object.entries({ module: moduleUrl, ...(await env.baselineUrls("/")) }).map(([name, url]) => [
-            name,
-            {
-              prepare: async (context: BrowserContext) => {
-                await installNativeHost(context, { guestToken: token });
-                await context.addInitScript({ content: PAINT_PROBE });
-                await context.addInitScript({ content: driver });
-              },
-              measure: (page: Page) => openUntilPainted(page, url),
-            },
-          ]),
-        ),
+        measure: (page) => openUntilPainted(page, floorUrl),
       },
-      { rounds: env.rounds, onRound: progress },
-    );
+      peer: {
+        prepare: async (context) => {
+          await installNativeHost(context);
+          await context.addInitScript({ content: PAINT_PROBE });
+        },
+        measure: (page) => openUntilPainted(page, peerUrl),
+      },
+      ...Object.fromEntries(
+        Object.entries({ module: moduleUrl, ...(await env.baselineUrls("/")) }).map(([name, url]) => [
+          name,
+          {
+            prepare: async (context: BrowserContext) => {
+              await installNativeHost(context, { guestToken: token });
+              await context.addInitScript({ content: PAINT_PROBE });
+              await context.addInitScript({ content: driver });
+            },
+            measure: (page: Page) => openUntilPainted(page, url),
+          },
+        ]),
+      ),
+    };
+    const traces = Number(process.env.DOMOTIC_TRACE ?? 0);
+    if (traces > 0) {
+      await traceHome(await env.browser(), variants, traces);
+      return;
+    }
+    const results = await runInterleaved(await env.browser(), variants, {
+      rounds: env.rounds,
+      onRound: progress,
+    });
     console.log(
       table(
         ["page", ...SUMMARY_HEADERS],
@@ -237,6 +287,8 @@ const domoticHome: Benchmark = {
     console.log(ratioReport(results, { of: "peer", ratio: PEER_GOAL }));
     console.log(`(set point of the room: ${setPoint})`);
 
+    // DOMOTIC_DRAG=0: the home only, for a shorter run.
+    if (process.env.DOMOTIC_DRAG === "0") return;
     const movesEachWay = 40;
     heading(`Dial drag (CPU ${CPU_SLOWDOWN}× slower, ${env.rounds} drags of ${3 * movesEachWay} moves)`);
     const context = await (await env.browser()).newContext(PHONE);
