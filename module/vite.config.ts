@@ -139,6 +139,145 @@ export function firstScreenPlugin(): Plugin {
   };
 }
 
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+
+/**
+ * The build's own loader for a lazy chunk: its style sheets and the chunks it imports are
+ * asked for as the bundler's loader asks for them, but the chunk's import starts at once
+ * instead of after its style sheets have loaded, so that sheets and scripts arrive and
+ * compile side by side. The promise still settles only once both are in, so a screen is
+ * never drawn without its styles; a sheet that failed is asked for again the next time.
+ */
+const PARALLEL_PRELOAD = `const requested = {};
+const failedSheets = {};
+function preloadError(error) {
+  const event = new Event("vite:preloadError", { cancelable: true });
+  event.payload = error;
+  window.dispatchEvent(event);
+  if (!event.defaultPrevented) throw error;
+}
+function request(href, nonce) {
+  const isSheet = new URL(href).pathname.endsWith(".css");
+  const failed = failedSheets[href];
+  const present = [...document.getElementsByTagName("link")].some(
+    (link) => link.href === href && (!isSheet || link.rel === "stylesheet"),
+  );
+  if (!failed && present) return undefined;
+  const link = document.createElement("link");
+  link.rel = isSheet ? "stylesheet" : "modulepreload";
+  if (!isSheet) link.as = "script";
+  link.crossOrigin = "";
+  link.href = href;
+  if (nonce) link.setAttribute("nonce", nonce);
+  delete failedSheets[href];
+  if (failed?.isConnected) failed.replaceWith(link);
+  else document.head.appendChild(link);
+  if (!isSheet) return undefined;
+  return new Promise((resolve, reject) => {
+    const settle = (event) => {
+      link.removeEventListener("load", settle);
+      link.removeEventListener("error", settle);
+      if (event.type === "error") {
+        failedSheets[href] = link;
+        reject(new Error("Unable to preload CSS for " + href));
+      } else resolve();
+    };
+    link.addEventListener("load", settle);
+    link.addEventListener("error", settle);
+  });
+}
+export const __vitePreload = function preload(baseModule, deps, importerUrl) {
+  const sheets = [];
+  if (deps && deps.length > 0) {
+    const nonceMeta = document.querySelector("meta[property=csp-nonce]");
+    const nonce = nonceMeta?.nonce || nonceMeta?.getAttribute("nonce");
+    for (const dep of deps) {
+      const href = new URL(dep, importerUrl).href;
+      if (!(href in requested)) {
+        requested[href] = request(href, nonce)?.then(
+          () => {
+            requested[href] = undefined;
+          },
+          (error) => {
+            delete requested[href];
+            throw error;
+          },
+        );
+      }
+      if (requested[href]) sheets.push(requested[href]);
+    }
+  }
+  const loading = baseModule();
+  loading.catch(() => undefined);
+  return Promise.allSettled(sheets).then((results) => {
+    for (const result of results) if (result.status === "rejected") preloadError(result.reason);
+    return loading.catch(preloadError);
+  });
+};
+`;
+
+/** Puts `PARALLEL_PRELOAD` in place of the bundler's own loader of lazy chunks. */
+export function parallelPreloadPlugin(): Plugin {
+  return {
+    name: "tavolu:parallel-preload",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : undefined),
+    load: (id) => (id === PRELOAD_HELPER ? PARALLEL_PRELOAD : undefined),
+  };
+}
+
+/**
+ * A guest who has a stored outlet copy mostly opens the point of sale again, and the host
+ * names the route only once the module has said "ready". So when a copy is stored, a
+ * small script in the page asks for the chunks and style sheet of the outlet home and of
+ * the category page (the guest's next tap) while the entry script is still on its way;
+ * the route's own import then finds them loaded or loading. Nothing is run early: the
+ * chunks are only fetched and compiled, the sheet only fetched (the route's loader adds
+ * it as a style sheet when the screen needs it).
+ */
+export function storedOutletPreloadPlugin(
+  screens = /\/src\/modules\/pos\/ui\/(InitialScreenModule|CategoryModule)\.tsx$/,
+): Plugin {
+  return {
+    name: "tavolu:stored-outlet-preload",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        const wanted = chunks.filter(
+          (chunk) => chunk.facadeModuleId && screens.test(chunk.facadeModuleId.replaceAll("\\", "/")),
+        );
+        if (page?.type !== "asset" || wanted.length === 0) return;
+        const scripts: string[] = [];
+        const sheets = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || chunk.isEntry || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const chunk of wanted) visit(chunk.fileName);
+        const links = [
+          ...scripts.map((file) => ["modulepreload", file, ""]),
+          ...[...sheets].map((file) => ["preload", file, "style"]),
+        ];
+        const script =
+          `(()=>{try{for(let i=0;i<localStorage.length;i++)if(/^outlet-\\d+$/.test(localStorage.key(i)??"")){` +
+          `for(const[rel,href,as]of ${JSON.stringify(links)}){const link=document.createElement("link");` +
+          `link.rel=rel;link.href="./"+href;link.crossOrigin="";if(as)link.as=as;document.head.append(link)}return}}catch{}})()`;
+        page.source = String(page.source).replace(
+          /<script blocking="render" type="module"|<script type="module"/,
+          (entry) => `<script>${script}</script>\n    ${entry}`,
+        );
+      },
+    },
+  };
+}
+
 /** A module id's path below this folder, with "/" separators and no query; undefined outside it. */
 export function modulePath(id: string, root = import.meta.dirname): string | undefined {
   const path = id.replaceAll("\\", "/");
@@ -183,7 +322,14 @@ const POS_SHARED = [
 // Relative paths so that a host can serve the bundle from any app-local origin.
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileHintPlugin(), firstScreenPlugin(), syntaxCheckPlugin()],
+  plugins: [
+    preact(),
+    parallelPreloadPlugin(),
+    compileHintPlugin(),
+    storedOutletPreloadPlugin(),
+    firstScreenPlugin(),
+    syntaxCheckPlugin(),
+  ],
   build: {
     outDir: process.env.MODULE_OUT_DIR ?? "dist",
     emptyOutDir: true,
