@@ -21,9 +21,17 @@ const INDICATOR = { name: "dnd", controlType: "binary", values: ["off", "on"] };
 /** The room controls on a fresh module, the back end answering `answers` one after the other (the last one repeats). */
 async function showHome(
   answers: Answer[],
-  { token = "guest-token" as string | null, early = undefined as (() => void) | undefined } = {},
+  {
+    token = "guest-token" as string | null,
+    early = undefined as (() => void) | undefined,
+    /** The back end answers once this has resolved. */
+    held = Promise.resolve(),
+  } = {},
 ) {
-  const server = await startFixtureServer(() => (answers.length > 1 ? answers.shift()! : answers[0]!));
+  const server = await startFixtureServer(async () => {
+    await held;
+    return answers.length > 1 ? answers.shift()! : answers[0]!;
+  });
   const happyDOM = (
     window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
   ).happyDOM;
@@ -114,6 +122,20 @@ describe("BaseScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
     expect(home.server.requests).toHaveLength(2);
+    await home.close();
+  });
+
+  it("while the room is on its way shows an empty busy region, and the loading ring only once it takes long", async () => {
+    let answer: () => void = () => undefined;
+    const home = await showHome([{ body: room({}) }], {
+      held: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    const loading = () => document.querySelector(".loading-indicator");
+    await waitFor(() => expect(loading()?.getAttribute("aria-busy")).toBe("true"));
+    expect(loading()?.textContent).toBe("");
+    await waitFor(() => expect(loading()?.textContent).toBe("Loading"), { timeout: 1000 });
+    answer();
+    await waitFor(() => expect(tabs()).toEqual(["DOMOTIC_AC_TITLE"]));
     await home.close();
   });
 

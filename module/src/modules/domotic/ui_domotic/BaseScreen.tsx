@@ -77,10 +77,10 @@ export function BaseScreen() {
   const carryOn = async () => true;
 
   let body: preact.ComponentChildren;
-  if (!isLookedUp) body = <LoadingIndicator />;
+  if (!isLookedUp) body = <RoomLoading />;
   else if (!token && loadedWith === undefined)
     body = <LazyRegistrationForm carryOn={carryOn} onBack={_onBackPressed} />;
-  else if (state.status === "idle" || state.status === "loading") body = <LoadingIndicator />;
+  else if (state.status === "idle" || state.status === "loading") body = <RoomLoading />;
   else
     body = (
       <RoomPage
@@ -95,6 +95,24 @@ export function BaseScreen() {
       {body}
     </PullToRefresh>
   );
+}
+
+/** How long the room may take before its loading ring shows. */
+export const ROOM_RING_DELAY_MS = 300;
+
+/**
+ * The loading page once the room has taken longer than ROOM_RING_DELAY_MS; before that an
+ * empty busy region, so that a room that comes sooner is drawn without a ring's layout and
+ * paint first. The status region is there from the start, so the label is announced.
+ */
+function RoomLoading() {
+  const [isLate, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), ROOM_RING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (isLate) return <LoadingIndicator />;
+  return <div class="loading-indicator" role="status" aria-busy="true" />;
 }
 
 type FormView = ComponentType<RegistrationFormDomoticProps>;
