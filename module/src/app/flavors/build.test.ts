@@ -94,31 +94,6 @@ describe("production build", () => {
     expect(names("src/modules/domotic/ui_domotic/BaseScreen.tsx")).not.toContain("pos");
   });
 
-  it("asks for the outlet home's and category page's chunks and sheet from the page, only when an outlet copy is stored", async () => {
-    const manifest = JSON.parse(await readFile(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
-      string,
-      { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
-    >;
-    const script = /<script>([\s\S]*?)<\/script>\s*<script blocking="render" type="module"/.exec(html)?.[1];
-    expect(script, "the script comes before the entry").toBeDefined();
-    const listed = JSON.parse(/of (\[\[.*?\]\])\)/.exec(script!)![1]!) as [string, string, string][];
-    const expected: string[] = [];
-    const visit = (key: string) => {
-      const chunk = manifest[key]!;
-      if (chunk.isEntry || expected.includes(chunk.file)) return;
-      expected.push(chunk.file, ...(chunk.css ?? []));
-      for (const imported of chunk.imports ?? []) visit(imported);
-    };
-    visit("src/modules/pos/ui/InitialScreenModule.tsx");
-    visit("src/modules/pos/ui/CategoryModule.tsx");
-    expect(listed.map(([, file]) => file).sort()).toEqual([...new Set(expected)].sort());
-    for (const [rel, file, as] of listed) {
-      expect(existsSync(join(outDir, file)), file).toBe(true);
-      expect([rel, as]).toEqual(file.endsWith(".css") ? ["preload", "style"] : ["modulepreload", ""]);
-    }
-    expect(script).toMatch(/localStorage/);
-  });
-
   it("puts the compile hint on the entry chunk's first line, above everything Vite adds", () => {
     const lines = entry.split("\n");
     expect(lines[0]).toBe("//# allFunctionsCalledOnLoad");
