@@ -465,7 +465,8 @@ const benchmark: Benchmark = {
     let postgres: TemporaryPostgres | undefined;
     let postgresMissing: string | undefined;
     try {
-      postgres = await startPostgres();
+      // Durable, as SQLite beside it syncs its commits.
+      postgres = await startPostgres({ durable: true });
     } catch (error) {
       postgresMissing = error instanceof Error ? error.message : String(error);
       notes.push(`PostgreSQL: not available: ${postgresMissing}`);

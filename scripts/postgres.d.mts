@@ -20,4 +20,9 @@ export function localeArgs(available: string[]): string[];
 export function freePort(): Promise<number>;
 export function postgresUrl(port: number, database?: string): string;
 export function serverConf(port: number, socketDir: string): string;
-export function startPostgres(options?: { bin?: string; quiet?: boolean }): Promise<TemporaryPostgres>;
+/** `durable` keeps fsync, synchronous commits and full page writes on, as a production server has them. */
+export function startPostgres(options?: {
+  bin?: string;
+  quiet?: boolean;
+  durable?: boolean;
+}): Promise<TemporaryPostgres>;

@@ -112,17 +112,18 @@ export function postgresUrl(port, database = "postgres") {
 /** A value in postgresql.conf's quoting. */
 const confText = (value) => `'${String(value).replace(/'/g, "''")}'`;
 
-/** The server settings: TCP on 127.0.0.1 only, its socket in our folder, no waiting on the disk. */
-export function serverConf(port, socketDir) {
+/**
+ * The server settings: TCP on 127.0.0.1 only, its socket in our folder. Unless durable, no
+ * waiting on the disk: tests keep scratch data that a crash may lose, while a benchmark that
+ * sets it beside SQLite must wait on the disk as SQLite does.
+ */
+export function serverConf(port, socketDir, { durable = false } = {}) {
   return [
     `port = ${port}`,
     "listen_addresses = '127.0.0.1'",
     `unix_socket_directories = ${confText(socketDir)}`,
     `max_connections = ${MAX_CONNECTIONS}`,
-    // Scratch data: a crash may lose it.
-    "fsync = off",
-    "synchronous_commit = off",
-    "full_page_writes = off",
+    ...(durable ? [] : ["fsync = off", "synchronous_commit = off", "full_page_writes = off"]),
     "",
   ].join("\n");
 }
@@ -157,7 +158,7 @@ function systemUser(name) {
  * superuser's address of the "postgres" database; `stop()` shuts the server down and
  * removes the folder (also done on exit, SIGINT and SIGTERM).
  */
-export async function startPostgres({ bin = ensurePostgresBin(), quiet = true } = {}) {
+export async function startPostgres({ bin = ensurePostgresBin(), quiet = true, durable = false } = {}) {
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? systemUser("postgres") : undefined;
   const dir = mkdtempSync(join(tmpdir(), "tavolu-postgres-"));
@@ -222,7 +223,7 @@ export async function startPostgres({ bin = ensurePostgresBin(), quiet = true } 
     // Another program may take the free port before the server does: then try another.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      writeFileSync(confFile, serverConf(port, dir));
+      writeFileSync(confFile, serverConf(port, dir, { durable }));
       own(confFile);
       const start = tool("pg_ctl", ["start", "-D", data, "-l", logFile, "-w", "-t", "60", "-s"]);
       if (start.status === 0) {

@@ -3,7 +3,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
-import { findPostgresBin, localeArgs, newestVersionBin, startPostgres } from "./postgres.mjs";
+import { findPostgresBin, localeArgs, newestVersionBin, serverConf, startPostgres } from "./postgres.mjs";
+
+describe("the server's settings", () => {
+  it("skips waiting on the disk for scratch data only, not when asked to be durable", () => {
+    const scratch = serverConf(5432, "/tmp/s");
+    const durable = serverConf(5432, "/tmp/s", { durable: true });
+    for (const line of ["fsync = off", "synchronous_commit = off", "full_page_writes = off"]) {
+      expect(scratch).toContain(line);
+      expect(durable).not.toContain(line);
+    }
+    expect(durable).toContain("listen_addresses = '127.0.0.1'");
+  });
+});
 
 describe("finding the server's tools", () => {
   const root = mkdtempSync(join(tmpdir(), "tavolu-pg-bin-"));
