@@ -410,6 +410,30 @@ describe("what one guest may cost", () => {
     expect((await keyed(first, refused[0]!)).statusCode).toBe(429);
   });
 
+  it("counts only the orders it stores: refusals and repeats leave the guest's limit as it was", async () => {
+    const guest = await createGuest(first.app);
+    const send = (app: TestBackend, productId: number, key?: string) =>
+      app.app.inject({
+        method: "POST",
+        url: "/b2b/pos/demo/order",
+        payload: orderBody([[productId, 1]]),
+        headers: { ...bearer(guest), ...(key ? { "idempotency-key": key } : {}) },
+      });
+    const statuses = [];
+    for (const [app, productId, key] of [
+      [first, 999_999],
+      [second, 999_999],
+      [first, 1001, "kept"],
+      [second, 1001, "kept"],
+      [first, 1001, "kept"],
+      [second, 1001],
+      [first, 1001],
+      [second, 1001],
+    ] as const)
+      statuses.push((await send(app, productId, key)).statusCode);
+    expect(statuses).toEqual([422, 422, 201, 200, 200, 201, 201, 429]);
+  });
+
   it("answers a repeat with its first order though the product has left the catalogue since", async () => {
     const guest = await createGuest(first.app);
     const send = () =>

@@ -236,8 +236,6 @@ const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
   (d) => d.widenToBigint(WHOLE_NUMBER_IDS),
   // The staff board reads one tenant's orders of a day, newest first.
   () => "CREATE INDEX IF NOT EXISTS pos_order_by_tenant_day ON pos_order(tenant_id, created_on);",
-  // An order on PostgreSQL is one statement, which undoes itself past the guest's limit with this.
-  (d) => d.limitReachedFunction,
 ];
 
 /**

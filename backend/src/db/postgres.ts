@@ -1,14 +1,6 @@
 import pg from "pg";
 import { whenFree } from "./busy";
-import {
-  type Db,
-  type Dialect,
-  LIMIT_REACHED,
-  type Param,
-  type PoolStats,
-  type Queries,
-  type TransactionMode,
-} from "./sql";
+import type { Db, Dialect, Param, PoolStats, Queries, TransactionMode } from "./sql";
 import { ROLLBACK_FAILURE, runTransaction } from "./transaction";
 
 export const POSTGRES_DIALECT: Dialect = {
@@ -34,9 +26,6 @@ export const POSTGRES_DIALECT: Dialect = {
            FOR EACH STATEMENT EXECUTE FUNCTION raise_catalogue_revision();`,
       ),
     ].join("\n"),
-  limitReachedFunction: `
-    CREATE OR REPLACE FUNCTION limit_reached(ms_left BIGINT) RETURNS INTEGER LANGUAGE plpgsql AS $$
-    BEGIN RAISE EXCEPTION 'past the limit' USING ERRCODE = '${LIMIT_REACHED}', DETAIL = ms_left::text; END $$;`,
   readVersion: async (tx) => {
     await tx.exec(`
       CREATE TABLE IF NOT EXISTS schema_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);

@@ -59,12 +59,6 @@ export interface Dialect {
   widenToBigint(columns: Readonly<Record<string, readonly string[]>>): string;
   /** Statements that raise catalogue_revision on every change of `tables`. */
   revisionTriggers(tables: readonly string[]): string;
-  /**
-   * Creates `limit_reached(ms_left)`, which fails its statement with LIMIT_REACHED and the time
-   * left as the error's detail, so that a write of one statement undoes itself past a limit
-   * (PostgreSQL's orders); none on SQLite, whose orders check their limit in their transaction.
-   */
-  readonly limitReachedFunction: string;
   /** How many migration steps have run. */
   readVersion(tx: Queries): Promise<number>;
   /** The same without writing anything, for a read transaction: 0 for a database never migrated. */
@@ -78,9 +72,6 @@ export interface Dialect {
 export function inList(values: readonly unknown[]): string {
   return values.length === 0 ? "NULL" : values.map(() => "?").join(", ");
 }
-
-/** The error code of `limit_reached`. */
-export const LIMIT_REACHED = "TV429";
 
 /** A unique index refused the row: SQLite's constraint code, or PostgreSQL's 23505. */
 export function isUniqueViolation(error: unknown): boolean {

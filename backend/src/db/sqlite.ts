@@ -24,7 +24,6 @@ export const SQLITE_DIALECT: Dialect = {
         ),
       )
       .join("\n"),
-  limitReachedFunction: "",
   readVersion: async (tx) => (await tx.get<{ user_version: number }>("PRAGMA user_version"))!.user_version,
   peekVersion: (tx) => SQLITE_DIALECT.readVersion(tx),
   writeVersion: async (tx, version) => {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
-import { type Db, inList, LIMIT_REACHED, type Queries } from "../db/sql";
+import { type Db, inList, type Queries } from "../db/sql";
 import { groupBy } from "./groupBy";
-import { countHitWithin, onHitConflict, PastMax } from "./rateLimits";
+import { countHitUnsynced, countHitWithin, PastMax, refundHit } from "./rateLimits";
 import { pickText, type Tenant } from "./tenants";
 
 export const NEW_ORDER_STATE = "New";
@@ -69,7 +69,7 @@ export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderR
   const fingerprint = orderFingerprint(input);
   try {
     return db.dialect.name === "postgres"
-      ? await placeInOneStatement(db, input, fingerprint)
+      ? await placeCountedFirst(db, input, fingerprint)
       : await placeInTransaction(db, input, fingerprint);
   } catch (error) {
     if (error instanceof PastMax) return { kind: "overLimit", msLeft: error.msLeft };
@@ -94,12 +94,36 @@ function placeInTransaction(db: Db, input: OrderInput, fingerprint: string): Pro
 }
 
 /**
- * PostgreSQL: the same work as one statement, which is its own transaction, so that an order
- * costs the process one round trip to the server. The catalogue is read in the statement's
- * snapshot; the order's insert does nothing on a key stored before; the lines and the count
- * follow only from an inserted order, and past the limit `limit_reached` fails the statement,
- * which undoes all of it. The guest's count row is locked from the count to the commit, within
- * the one exchange.
+ * PostgreSQL: the guest's count first, on its own and without waiting on the disk, then the order.
+ * Counted inside the order's commit, one guest's orders would queue on the count's row through
+ * each commit's flush, one at a time. A hit that stores no order is given back, so that past the
+ * limit, or for a repeat or a refusal, nothing counts; a repeat past the limit still answers its
+ * first order.
+ */
+async function placeCountedFirst(db: Db, input: OrderInput, fingerprint: string): Promise<PlaceOrderResult> {
+  const key = String(input.profileId);
+  const giveBack = () => refundHit(db, ORDER_LIMIT_NAME, key, input.now);
+  const { hits, msLeft } = await countHitUnsynced(db, ORDER_LIMIT_NAME, key, input.limit.windowMs, input.now);
+  if (hits > input.limit.max) {
+    await giveBack();
+    return (await earlierOrder(db, input, fingerprint)) ?? { kind: "overLimit", msLeft };
+  }
+  let placed: PlaceOrderResult;
+  try {
+    placed = await placeInOneStatement(db, input, fingerprint);
+  } catch (error) {
+    await giveBack().catch(() => undefined);
+    throw error;
+  }
+  if (placed.kind !== "created") await giveBack();
+  return placed;
+}
+
+/**
+ * PostgreSQL: the order as one statement, which is its own transaction, so that an order costs
+ * the process one round trip to the server. The catalogue is read in the statement's snapshot;
+ * the order's insert does nothing on a key stored before; the lines follow only from an inserted
+ * order.
  */
 const PLACE_ORDER = `
 WITH preference AS (
@@ -128,16 +152,10 @@ WITH preference AS (
   INSERT INTO pos_order_line (order_id, position, product_id, product_name, quantity, unit_price_cents, amount)
   SELECT new_order.id, position, product_id, priced.name, quantity, price_cents, amount FROM new_order, priced
   RETURNING id, position
-), counted AS (
-  INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits)
-  SELECT $11::text, $12::text, $13::bigint, 1 FROM new_order
-  ${onHitConflict("$14::bigint")}
-  RETURNING window_ends - $14::bigint AS ms_left, hits
 )
 SELECT (SELECT id FROM new_order) AS "orderId",
        (SELECT total_cents FROM new_order) AS "totalCents",
        (SELECT json_agg(id ORDER BY position) FROM new_lines) AS "lineIds",
-       (SELECT CASE WHEN hits > $15::integer THEN limit_reached(ms_left) END FROM counted) AS "pastLimit",
        EXISTS (SELECT FROM the_outlet) AS "outletFound",
        (SELECT name FROM the_outlet) AS "outletName",
        (SELECT json_agg(json_build_array(price_cents, name) ORDER BY position) FROM priced) AS "priced",
@@ -161,32 +179,20 @@ async function placeInOneStatement(
   input: OrderInput,
   fingerprint: string,
 ): Promise<PlaceOrderResult> {
-  const { lines, limit, now } = input;
+  const { lines } = input;
   const createdOn = new Date().toISOString();
-  let row: PlacedRow;
-  try {
-    row = (await db.get<PlacedRow>(PLACE_ORDER, [
-      JSON.stringify(input.tenant.languages.map((language) => language.id)),
-      input.tenant.id,
-      input.outletId,
-      JSON.stringify(lines.map((line) => [line.productId, line.quantity, line.amount])),
-      input.profileId,
-      input.tenant.entityId,
-      NEW_ORDER_STATE,
-      createdOn,
-      input.idempotencyKey ?? null,
-      fingerprint,
-      ORDER_LIMIT_NAME,
-      String(input.profileId),
-      now + limit.windowMs,
-      now,
-      limit.max,
-    ]))!;
-  } catch (error) {
-    const { code, detail } = error as { code?: unknown; detail?: unknown };
-    if (code === LIMIT_REACHED) throw new PastMax(Number(detail));
-    throw error;
-  }
+  const row = (await db.get<PlacedRow>(PLACE_ORDER, [
+    JSON.stringify(input.tenant.languages.map((language) => language.id)),
+    input.tenant.id,
+    input.outletId,
+    JSON.stringify(lines.map((line) => [line.productId, line.quantity, line.amount])),
+    input.profileId,
+    input.tenant.entityId,
+    NEW_ORDER_STATE,
+    createdOn,
+    input.idempotencyKey ?? null,
+    fingerprint,
+  ]))!;
   if (row.orderId !== null) {
     const order: OrderJson = {
       entityId: input.tenant.entityId,

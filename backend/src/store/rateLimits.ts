@@ -40,6 +40,28 @@ export async function countHit(
 }
 
 /**
+ * PostgreSQL: counts one hit of `key` in a statement of its own whose commit does not wait on the
+ * disk, so that the key's row is locked only while the statement runs and not through a flush.
+ * A crash may lose the last counts, which lets the key in a little more; nothing else is at stake.
+ */
+export async function countHitUnsynced(
+  db: Db,
+  name: string,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<LimitCount> {
+  const row = await db.get<{ windowEnds: number; hits: number }>(
+    `WITH unsynced AS (SELECT set_config('synchronous_commit', 'off', true))
+     INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) SELECT ?, ?, ?, 1 FROM unsynced
+     ${onHitConflict("?")}
+     RETURNING window_ends AS "windowEnds", hits`,
+    [name, key, now + windowMs, now, now],
+  );
+  return { hits: row!.hits, msLeft: row!.windowEnds - now };
+}
+
+/**
  * Inside a transaction: counts one hit of `key`, or, when the hit is past `max`, throws PastMax,
  * which undoes the whole transaction, the hit with it. The key's row stays locked until the
  * transaction ends, so it is best the transaction's last statement.
