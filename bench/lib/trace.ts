@@ -137,12 +137,15 @@ function summariseTrace(events: TraceEvent[], minTaskMs: number): Omit<TracedOpe
   };
 }
 
+/** A page's address from its path on. */
+const withoutOrigin = (url: string) => url.replace(/^https?:\/\/[^/]+/, "");
+
 /** A traced open as lines of text. */
 export function describeOpen(name: string, open: TracedOpen): string {
   const n = (value: number) => value.toFixed(0);
   const lines = [`${name}: figure ${n(open.figure)} ms`];
   for (const request of open.requests) {
-    const file = request.url.replace(/^https?:\/\/[^/]+/, "").replace(/\?.*$/, "");
+    const file = withoutOrigin(request.url).replace(/\?.*$/, "");
     lines.push(
       `  request ${file}: sent ${n(request.sent)}, in ${request.finished === undefined ? "—" : n(request.finished)}`,
     );
@@ -221,29 +224,24 @@ export async function profileOpen(
       );
     return sources.get(url)!;
   };
-  const merged = new Map<string, ProfiledFunction>();
+  // One entry for each place in the code, with the frame it came from.
+  const merged = new Map<string, { entry: ProfiledFunction; frame: ProfileNode["callFrame"] }>();
   for (const [id, ms] of self) {
     const frame = byId.get(id)!.callFrame;
-    const where = `${frame.url.replace(/^https?:\/\/[^/]+/, "")}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-    const entry = merged.get(where) ?? { name: frame.functionName || "(anonymous)", where, selfMs: 0 };
-    entry.selfMs += ms;
-    merged.set(where, entry);
-  }
-  const functions = [...merged.values()].sort((a, b) => b.selfMs - a.selfMs).slice(0, top);
-  const frames = new Map<string, ProfileNode["callFrame"]>();
-  for (const [id] of self) {
-    const frame = byId.get(id)!.callFrame;
-    frames.set(
-      `${frame.url.replace(/^https?:\/\/[^/]+/, "")}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`,
+    const where = `${withoutOrigin(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    const found = merged.get(where) ?? {
+      entry: { name: frame.functionName || "(anonymous)", where, selfMs: 0 },
       frame,
-    );
+    };
+    found.entry.selfMs += ms;
+    merged.set(where, found);
   }
-  for (const entry of functions) {
-    const frame = frames.get(entry.where);
-    if (!frame?.url.startsWith("http") || (entry.name.length > 2 && entry.name !== "(anonymous)")) continue;
+  const ranked = [...merged.values()].sort((a, b) => b.entry.selfMs - a.entry.selfMs).slice(0, top);
+  for (const { entry, frame } of ranked) {
+    if (!frame.url.startsWith("http") || (entry.name.length > 2 && entry.name !== "(anonymous)")) continue;
     const lines = (await sourceOf(frame.url)).split("\n");
     const code = lines[frame.lineNumber]?.slice(frame.columnNumber, frame.columnNumber + 70) ?? "";
     entry.name = `${entry.name} «${code}»`;
   }
-  return { figure, functions };
+  return { figure, functions: ranked.map(({ entry }) => entry) };
 }
