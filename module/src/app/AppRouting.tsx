@@ -13,7 +13,7 @@ import { registeredLogger } from "../platform/logger";
 import { ProgressRing } from "../platform/ProgressRing";
 import { getRouter, matchRoute, type RouteParams } from "../platform/router";
 import { ErrorPageWidget } from "../ui/ErrorPageWidget";
-import { loadingLabel } from "../ui/LoadingIndicator";
+import { loadingLabel, useIsLate } from "../ui/LoadingIndicator";
 import { AppTheme } from "./AppTheme";
 import { ModuleRoutes } from "./ModuleRoutes";
 
@@ -281,11 +281,7 @@ export const RING_DELAY_MS = 300;
  * the start, so the label is announced when it comes.
  */
 function PendingPage({ centred }: { centred: boolean }) {
-  const [late, setLate] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLate(true), RING_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const late = useIsLate(RING_DELAY_MS);
   return (
     <div
       class="page-progress"

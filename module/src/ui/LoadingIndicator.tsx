@@ -1,3 +1,4 @@
+import { useEffect, useState } from "preact/hooks";
 import { translate } from "../helpers/TranslationFormatter";
 import { ProgressRing } from "../platform/ProgressRing";
 
@@ -17,4 +18,14 @@ export function LoadingIndicator() {
       <span class="loading-indicator__label">{loadingLabel()}</span>
     </div>
   );
+}
+
+/** True once `delayMs` have passed since the first render: a wait that ends sooner shows no ring. */
+export function useIsLate(delayMs: number): boolean {
+  const [isLate, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return isLate;
 }

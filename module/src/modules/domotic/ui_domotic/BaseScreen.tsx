@@ -7,7 +7,7 @@ import { PullToRefresh } from "../../../platform/pullToRefresh";
 import { useBackHandler } from "../../../platform/router";
 import { screenWidth } from "../../../platform/screenSize";
 import { session } from "../../../session/session";
-import { LoadingIndicator, loadingLabel } from "../../../ui/LoadingIndicator";
+import { LoadingIndicator, loadingLabel, useIsLate } from "../../../ui/LoadingIndicator";
 import { Tabs } from "../../../ui/Tabs";
 import { ModuleHelpers } from "../../generic/ModuleHelpers";
 import { lookUpGuestToken } from "../data_manager_domotic/guestLookup";
@@ -106,12 +106,7 @@ export const ROOM_RING_DELAY_MS = 300;
  * paint first. The status region is there from the start, so the label is announced.
  */
 function RoomLoading() {
-  const [isLate, setLate] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLate(true), ROOM_RING_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (isLate) return <LoadingIndicator />;
+  if (useIsLate(ROOM_RING_DELAY_MS)) return <LoadingIndicator />;
   return <div class="loading-indicator" role="status" aria-busy="true" />;
 }
 
