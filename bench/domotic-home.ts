@@ -9,7 +9,7 @@
  * the guest's token) and opens "/domotic", as a native host does.
  */
 import { readdir } from "node:fs/promises";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { PHONE } from "../e2e/harness/browser";
 import { createGuestToken } from "../e2e/tests/pos-steps";
 import { CHANNELS, METHODS } from "../module/src/platform/channels";
@@ -240,34 +240,20 @@ const domoticHome: Benchmark = {
     const floorUrl = await env.floor(homeFloor(stack.backend, token, await builtPictures(stack.moduleDir)));
     const moduleUrl = await env.moduleUrl("/");
     const peerUrl = await env.peer("domotic-home", { backend: stack.backend, token });
+    /** An open of `url` in a native host; the module's pages also get the guest and the driver. */
+    const hostOpen = (url: string, asModule = false): Variant => ({
+      prepare: async (context) => {
+        await installNativeHost(context, asModule ? { guestToken: token } : {});
+        await context.addInitScript({ content: PAINT_PROBE });
+        if (asModule) await context.addInitScript({ content: driver });
+      },
+      measure: (page) => openUntilPainted(page, url),
+    });
+    const modules = { module: moduleUrl, ...(await env.baselineUrls("/")) };
     const variants: Record<string, Variant> = {
-      floor: {
-        prepare: async (context) => {
-          await installNativeHost(context);
-          await context.addInitScript({ content: PAINT_PROBE });
-        },
-        measure: (page) => openUntilPainted(page, floorUrl),
-      },
-      peer: {
-        prepare: async (context) => {
-          await installNativeHost(context);
-          await context.addInitScript({ content: PAINT_PROBE });
-        },
-        measure: (page) => openUntilPainted(page, peerUrl),
-      },
-      ...Object.fromEntries(
-        Object.entries({ module: moduleUrl, ...(await env.baselineUrls("/")) }).map(([name, url]) => [
-          name,
-          {
-            prepare: async (context: BrowserContext) => {
-              await installNativeHost(context, { guestToken: token });
-              await context.addInitScript({ content: PAINT_PROBE });
-              await context.addInitScript({ content: driver });
-            },
-            measure: (page: Page) => openUntilPainted(page, url),
-          },
-        ]),
-      ),
+      floor: hostOpen(floorUrl),
+      peer: hostOpen(peerUrl),
+      ...Object.fromEntries(Object.entries(modules).map(([name, url]) => [name, hostOpen(url, true)])),
     };
     const traces = Number(process.env.DOMOTIC_TRACE ?? 0);
     if (traces > 0) {
