@@ -66,13 +66,10 @@ describe("outlet screens", () => {
   test("a second visit to an outlet is served from the stored copy", async ({ devhost, context }) => {
     await showWholeFrame(devhost.page);
     // Counted in this test's own browser: other tests open the same outlet on the shared back end.
-    let outletReads = 0;
-    context.on("request", (request) => {
-      if (request.method() === "GET" && new URL(request.url()).pathname === outletPath(3)) outletReads += 1;
-    });
+    const sent = watchRequests(context);
     await devhost.openRoute("/pos/3");
     await devhost.module.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }).waitFor();
-    expect(outletReads).toBe(1);
+    expect(sent("GET", outletPath(3))).toBe(1);
 
     await devhost.reloadModule();
     await devhost.openRoute("/pos/3");
@@ -80,7 +77,7 @@ describe("outlet screens", () => {
     await devhost.openRoute("/pos/3/orders");
     await devhost.module.getByRole("tab", { name: t("shopping_cart").toUpperCase() }).waitFor();
 
-    expect(outletReads).toBe(1);
+    expect(sent("GET", outletPath(3))).toBe(1);
   });
 
   test("after a failed order the form keeps what was typed, and sending again creates no second guest", async ({
