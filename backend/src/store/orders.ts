@@ -62,8 +62,8 @@ export interface OrderJson {
  * requests with one key that race, meet there, the later insert does nothing, and its request
  * answers the order stored first. Orders of one or of many guests never conflict.
  *
- * A new order counts against the guest's limit in the same commit: past the limit the whole
- * write is undone (no order, no hit), and a repeat, which stores nothing, is not counted.
+ * Only a stored order counts against the guest's limit: past it nothing is stored or counted,
+ * and a repeat, which stores nothing, is not counted and still answers its first order.
  */
 export async function placeOrder(db: Db, input: OrderInput): Promise<PlaceOrderResult> {
   const fingerprint = orderFingerprint(input);
@@ -193,23 +193,17 @@ async function placeInOneStatement(
     input.idempotencyKey ?? null,
     fingerprint,
   ]))!;
-  if (row.orderId !== null) {
-    const order: OrderJson = {
-      entityId: input.tenant.entityId,
+  if (row.orderId !== null)
+    return createdOrder(input, {
       id: row.orderId,
-      productList: lines.map((line, position) => ({
-        amount: line.amount,
-        id: row.lineIds![position]!,
-        product: { id: line.productId, name: row.priced[position]![1] },
-        quantity: line.quantity,
-      })),
-      state: NEW_ORDER_STATE,
-      total: row.totalCents! / 100,
+      totalCents: row.totalCents!,
       createdOn,
-      outlet: { id: input.outletId, name: row.outletName },
-    };
-    return { kind: "created", orderId: row.orderId, order };
-  }
+      outletName: row.outletName,
+      lines: lines.map((_line, position) => ({
+        id: row.lineIds![position]!,
+        name: row.priced[position]![1],
+      })),
+    });
   if (row.earlier) return repeatOf(row.earlier[0], row.earlier[1], fingerprint);
   if (!row.outletFound) return { kind: "unknownOutlet" };
   const unknown = lines.filter((_line, position) => row.priced[position]![0] === null);
@@ -274,7 +268,7 @@ async function insertOrder(
     ],
   );
   if (!order) return undefined;
-  const productList: OrderJson["productList"] = [];
+  const storedLines: StoredLine[] = [];
   for (const [position, line] of input.lines.entries()) {
     const name = names.get(line.productId) ?? null;
     const { id } = (await tx.get<{ id: number }>(
@@ -282,24 +276,43 @@ async function insertOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       [order.id, position, line.productId, name, line.quantity, prices.get(line.productId)!, line.amount],
     ))!;
-    productList.push({
-      amount: line.amount,
-      id,
-      product: { id: line.productId, name },
-      quantity: line.quantity,
-    });
+    storedLines.push({ id, name });
   }
-  // What readOrder would answer, without reading it back.
-  const answer: OrderJson = {
+  return createdOrder(input, { id: order.id, totalCents, createdOn, outletName, lines: storedLines });
+}
+
+/** A stored order line's id and the product's name it was stored with. */
+interface StoredLine {
+  id: number;
+  name: string | null;
+}
+
+/** What readOrder would answer for the order just stored, without reading it back. */
+function createdOrder(
+  input: OrderInput,
+  stored: {
+    id: number;
+    totalCents: number;
+    createdOn: string;
+    outletName: string | null;
+    lines: StoredLine[];
+  },
+): PlaceOrderResult {
+  const order: OrderJson = {
     entityId: input.tenant.entityId,
-    id: order.id,
-    productList,
+    id: stored.id,
+    productList: input.lines.map((line, position) => ({
+      amount: line.amount,
+      id: stored.lines[position]!.id,
+      product: { id: line.productId, name: stored.lines[position]!.name },
+      quantity: line.quantity,
+    })),
     state: NEW_ORDER_STATE,
-    total: totalCents / 100,
-    createdOn,
-    outlet: { id: input.outletId, name: outletName },
+    total: stored.totalCents / 100,
+    createdOn: stored.createdOn,
+    outlet: { id: input.outletId, name: stored.outletName },
   };
-  return { kind: "created", orderId: order.id, order: answer };
+  return { kind: "created", orderId: stored.id, order };
 }
 
 interface OrderRow {

@@ -6,30 +6,30 @@ export interface LimitCount {
   msLeft: number;
 }
 
-/**
- * What a hit does to a key's row that exists: counts one more, or starts a new window once the
- * old one has ended at `now` (a placeholder of the statement it ends).
- */
-export const onHitConflict = (now: string) => `ON CONFLICT (limit_name, limit_key) DO UPDATE SET
-    hits = CASE WHEN rate_limit.window_ends <= ${now} THEN 1 ELSE rate_limit.hits + 1 END,
-    window_ends = CASE WHEN rate_limit.window_ends <= ${now} THEN excluded.window_ends ELSE rate_limit.window_ends END`;
-
-const COUNT_HIT = `INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) VALUES (?, ?, ?, 1)
-  ${onHitConflict("?")}
+/** The upsert of one hit from `source` (the row's four values); a window that has ended at `now` starts afresh. */
+const hitStatement = (
+  source: string,
+) => `INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) ${source}
+  ON CONFLICT (limit_name, limit_key) DO UPDATE SET
+    hits = CASE WHEN rate_limit.window_ends <= ? THEN 1 ELSE rate_limit.hits + 1 END,
+    window_ends = CASE WHEN rate_limit.window_ends <= ? THEN excluded.window_ends ELSE rate_limit.window_ends END
   RETURNING window_ends AS "windowEnds", hits`;
 
-/**
- * Counts one hit of `key` under the limit `name`; a window that has ended starts afresh. One
- * statement, so racing hits all count; inside a transaction, the key's row stays locked until it ends.
- */
-export async function countHit(
+const COUNT_HIT = hitStatement("VALUES (?, ?, ?, 1)");
+
+// PostgreSQL: the commit of this statement alone does not wait on the disk.
+const COUNT_HIT_UNSYNCED = `WITH unsynced AS (SELECT set_config('synchronous_commit', 'off', true))
+  ${hitStatement("SELECT ?, ?, ?, 1 FROM unsynced")}`;
+
+async function runHit(
   q: Queries,
+  statement: string,
   name: string,
   key: string,
   windowMs: number,
   now: number,
 ): Promise<LimitCount> {
-  const row = await q.get<{ windowEnds: number; hits: number }>(COUNT_HIT, [
+  const row = await q.get<{ windowEnds: number; hits: number }>(statement, [
     name,
     key,
     now + windowMs,
@@ -40,25 +40,32 @@ export async function countHit(
 }
 
 /**
+ * Counts one hit of `key` under the limit `name`; a window that has ended starts afresh. One
+ * statement, so racing hits all count; inside a transaction, the key's row stays locked until it ends.
+ */
+export function countHit(
+  q: Queries,
+  name: string,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<LimitCount> {
+  return runHit(q, COUNT_HIT, name, key, windowMs, now);
+}
+
+/**
  * PostgreSQL: counts one hit of `key` in a statement of its own whose commit does not wait on the
  * disk, so that the key's row is locked only while the statement runs and not through a flush.
  * A crash may lose the last counts, which lets the key in a little more; nothing else is at stake.
  */
-export async function countHitUnsynced(
+export function countHitUnsynced(
   db: Db,
   name: string,
   key: string,
   windowMs: number,
   now: number,
 ): Promise<LimitCount> {
-  const row = await db.get<{ windowEnds: number; hits: number }>(
-    `WITH unsynced AS (SELECT set_config('synchronous_commit', 'off', true))
-     INSERT INTO rate_limit (limit_name, limit_key, window_ends, hits) SELECT ?, ?, ?, 1 FROM unsynced
-     ${onHitConflict("?")}
-     RETURNING window_ends AS "windowEnds", hits`,
-    [name, key, now + windowMs, now, now],
-  );
-  return { hits: row!.hits, msLeft: row!.windowEnds - now };
+  return runHit(db, COUNT_HIT_UNSYNCED, name, key, windowMs, now);
 }
 
 /**
