@@ -34,6 +34,10 @@ class Listeners {
   tell(event: OrderEvent | "resync"): void {
     for (const listener of this.listeners) listener(event);
   }
+
+  get size(): number {
+    return this.listeners.size;
+  }
 }
 
 export function localOrderEvents(): OrderEvents {
@@ -61,10 +65,8 @@ export function postgresOrderEvents(
   notify: (channel: string, payload: string) => Promise<void>,
   log: (line: string) => void,
 ): OrderEvents {
-  const listeners = new Set<OrderEventListener>();
-  const tell = (event: OrderEvent | "resync") => {
-    for (const listener of listeners) listener(event);
-  };
+  const listeners = new Listeners();
+  const tell = (event: OrderEvent | "resync") => listeners.tell(event);
   let client: pg.Client | undefined;
   let closed = false;
   let pause = RECONNECT_MIN_MS;
@@ -115,10 +117,10 @@ export function postgresOrderEvents(
   return {
     publish: (event) => notify(ORDER_CHANNEL, JSON.stringify(event)),
     subscribe: (listener) => {
-      listeners.add(listener);
+      const remove = listeners.add(listener);
       listen();
       return () => {
-        listeners.delete(listener);
+        remove();
         if (listeners.size === 0) void stopListening();
       };
     },
