@@ -378,15 +378,15 @@ export class WebkitBrowser {
 
   /** A new session; a driver that does not open one in time is replaced by a fresh one, once. */
   async newDriver(): Promise<WebkitDriver> {
+    const open = () =>
+      answerWithin(SESSION_START_MS, () => WebkitDriver.start(this.server.url, this.tools.browser));
     try {
-      return await answerWithin(SESSION_START_MS, () =>
-        WebkitDriver.start(this.server.url, this.tools.browser),
-      );
+      return await open();
     } catch (error) {
       console.warn(`WebKit: no session (${(error as Error).message}); starting WebKitWebDriver again`);
       await this.server.close();
       this.server = await startWebkitServer(this.tools);
-      return answerWithin(SESSION_START_MS, () => WebkitDriver.start(this.server.url, this.tools.browser));
+      return open();
     }
   }
 
